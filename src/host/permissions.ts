@@ -1,0 +1,4 @@
+export interface Permissions {
+  check(permission: string): Promise<boolean>
+  request(permission: string): Promise<boolean>
+}

@@ -1,0 +1,7 @@
+export interface StatusBar {
+  hide(): void
+}
+
+export interface SplashScreen {
+  hide(): void
+}
