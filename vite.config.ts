@@ -1,10 +1,24 @@
-import { defineConfig } from 'vite'
+import { cpSync, existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
-// Relative base so the built app works from any folder the server mounts it in.
+// Screens name their pictures by fixed paths under assets/img, so the folder ships as is.
+function copyAppAssets(): Plugin {
+  return {
+    name: 'copy-app-assets',
+    apply: 'build',
+    closeBundle() {
+      const from = resolve(__dirname, 'assets')
+      if (existsSync(from)) cpSync(from, resolve(__dirname, 'dist/assets'), { recursive: true })
+    },
+  }
+}
+
+// Relative base so the built app works from whatever address serves it.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
-  build: { outDir: 'dist', emptyOutDir: true },
+  plugins: [vue(), copyAppAssets()],
+  build: { outDir: 'dist', emptyOutDir: true, assetsDir: 'static' },
   server: { port: 5173 },
 })
