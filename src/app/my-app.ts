@@ -1,0 +1,161 @@
+import type { Host } from '../host/host'
+import type { LoadingHandle } from '../host/loading'
+import type { Services } from './injector'
+import { menuEntries, type MenuEntry } from './menu-entries'
+import { presentDialog } from './present-dialog'
+
+/** Android permissions asked at start-up, in this order. */
+export const ANDROID_PERMISSIONS = [
+  'WRITE_EXTERNAL_STORAGE',
+  'ACCESS_NETWORK_STATE',
+  'INTERNET',
+  'CAMERA',
+] as const
+
+/** The root component: first screen, side menu, connection check, outside links, log-out. */
+export class MyApp {
+  rootPage = 'LoginPage'
+  readonly pages: MenuEntry[]
+  loading: LoadingHandle | undefined
+
+  constructor(
+    private readonly host: Host,
+    private readonly services: Services,
+  ) {
+    this.initializeApp()
+    this.pages = menuEntries()
+    const stored = host.store.get(services.vars.dls.login)
+    if (stored) this.rootPage = 'HomePage'
+  }
+
+  /** Registers what runs once the device is ready. */
+  initializeApp(): void {
+    void this.host.platform.ready().then(() => {
+      const { initFolders, db, messages } = this.services
+      initFolders.initFolders()
+      db.cargarBanner().catch((err: unknown) => messages.error('Error load banner: ' + describe(err)))
+      this.host.statusBar.hide()
+      this.host.splash.hide()
+      this.checkSelfPermission()
+    })
+  }
+
+  /** The side menu's entry action. */
+  openPage(entry: MenuEntry): void {
+    const { vars, messages } = this.services
+    try {
+      this.host.menu.close()
+      if (entry.screenName) {
+        vars.pageName = entry.screenName
+        this.host.events.publish('page:another')
+      }
+      if (entry.link) {
+        if (this.checkConnection()) this.openLink(vars[entry.link])
+        return
+      }
+      if (entry.logsOut) {
+        this.logOut()
+        return
+      }
+      if (!this.checkConnection()) return
+      if (entry.component === 'FutboleraPage') this.loadThenPush(entry, () => this.services.db.cargarParticipantesPartidos())
+      else if (entry.component === 'RuletaPage') this.loadThenPush(entry, () => this.services.db.cargarPremiosRuleta())
+      else this.goPush(entry)
+    } catch (err) {
+      messages.error('Error open page: ' + describe(err))
+    }
+  }
+
+  /** Checks the connection again and pushes the entry's screen over the current one. */
+  goPush(entry: MenuEntry, params: Record<string, unknown> = { tabIndex: entry.screenName }): void {
+    if (!this.checkConnection() || !entry.component) return
+    this.host.nav.push(entry.component, params).catch((err: unknown) => {
+      this.services.messages.error('Didn´t set nav root: ' + describe(err))
+    })
+  }
+
+  /** Opens an outside page; the landing page earns its points first. */
+  openLink(url: string): void {
+    if (url === this.services.vars.hrefLanding) this.services.points.addLandingPage()
+    this.host.browser.open(url)
+  }
+
+  /** True when the network reports a connection; otherwise shows "Sin Internet". */
+  checkConnection(): boolean {
+    const type = this.host.network.type
+    if (type && type !== 'none') return true
+    const { vars } = this.services
+    void presentDialog(this.host, vars, 'YahajugadoPage', {
+      titulo: 'Sin Internet',
+      message: vars.message_noconnection,
+    })
+    return false
+  }
+
+  checkSelfPermission(): void {
+    if (this.host.platform.os !== 'android') return
+    for (const permission of ANDROID_PERMISSIONS) this.checkPermissionBySelf(permission, permission)
+  }
+
+  /** Asks for a permission that is not granted, or whose check failed; the outcome is not used. */
+  checkPermissionBySelf(_label: string, permission: string): void {
+    const { permissions } = this.host
+    const request = () => permissions.request(permission).catch(() => false)
+    permissions
+      .check(permission)
+      .then((granted) => (granted ? undefined : request()))
+      .catch(request)
+  }
+
+  showLoader(): void {
+    this.loading = this.host.loading.show(this.services.vars.message_cargando)
+  }
+
+  isActive(entry: MenuEntry): boolean {
+    return this.services.vars.pageName === entry.screenName
+  }
+
+  private loadThenPush(entry: MenuEntry, load: () => Promise<unknown>): void {
+    this.showLoader()
+    load().then(
+      () => {
+        this.closeLoader()
+        this.goPush(entry)
+      },
+      (err: unknown) => {
+        // Without fresh data the screen would show another day's or a stale list: stay here.
+        this.closeLoader()
+        this.services.messages.error('Error open page: ' + describe(err))
+        this.services.messages.presentToast('No fue posible cargar la información. Intenta de nuevo.')
+      },
+    )
+  }
+
+  private closeLoader(): void {
+    this.loading?.dismiss()
+    this.loading = undefined
+  }
+
+  /** Ends the session; the login e-mail, reference lists, day counters and photos stay. */
+  private logOut(): void {
+    const { vars } = this.services
+    if (vars.intevalInfoBanner !== undefined) clearInterval(vars.intevalInfoBanner)
+    vars.intevalInfoBanner = undefined
+    vars.registryDataForm = { ...vars.registryDataFormClear }
+    const { dls } = vars
+    for (const key of [dls.login, dls.banner, dls.premiosruleta, dls.premiospuntos, dls.historialpuntos, dls.equiposfavoritos]) {
+      this.host.store.remove(key)
+    }
+    vars.premiosRedimidosDataResponse = []
+    vars.historialPuntosDataResponse = []
+    vars.misEquiposFavoritoDataResponse = []
+    vars.setLoginDataResponse()
+    this.host.nav.setRoot('LoginPage').catch((err: unknown) => {
+      this.services.messages.error('Didn´t set nav root: ' + describe(err))
+    })
+  }
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : typeof err === 'string' ? err : JSON.stringify(err)
+}
