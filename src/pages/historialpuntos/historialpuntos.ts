@@ -1,0 +1,16 @@
+import type { PageContext } from '../../app/page-context'
+
+/** The historialpuntos screen's frame: its top bar and back arrow. */
+export class HistorialpuntosPage {
+  constructor(private readonly ctx: PageContext) {}
+
+  get title(): string {
+    return this.ctx.services.vars.titlesPages.historialpuntos
+  }
+
+  /** Back arrow: one screen back, to PuntosPage. */
+  onBackArrow(): void {
+    this.ctx.services.vars.pageName = 'PuntosPage'
+    void this.ctx.host.nav.pop()
+  }
+}

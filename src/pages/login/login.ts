@@ -1,0 +1,95 @@
+import type { PageContext } from '../../app/page-context'
+import type { LoadingHandle } from '../../host/loading'
+import { isFlagSet } from '../../providers/reply-rules'
+import { isValidEmail, isValidPassword } from './account-rules'
+
+interface LoginReply {
+  login?: unknown
+  message?: string
+}
+
+interface RecoveryReply {
+  respuesta?: unknown
+  participante_id?: unknown
+}
+
+/** The login screen: e-mail and password, registration, password recovery. */
+export class LoginPage {
+  loading: LoadingHandle | undefined
+
+  constructor(private readonly ctx: PageContext) {
+    ctx.host.menu.enable(false)
+    ctx.services.vars.loginDataForm.password = ''
+  }
+
+  get vars() {
+    return this.ctx.services.vars
+  }
+
+  onLoaded(): void {
+    this.ctx.services.db.checkInfoBase()
+    this.ctx.subscribe('page:dologin', () => this.doLogin())
+  }
+
+  validarFormulario(): boolean {
+    const { email, password } = this.vars.loginDataForm
+    return isValidEmail(email) && isValidPassword(password)
+  }
+
+  /** Sends the form; a successful login makes the home screen the only screen. */
+  doLogin(): void {
+    const { auth, messages } = this.ctx.services
+    try {
+      this.showLoader()
+      auth.login().then(
+        (reply: LoginReply) => {
+          this.closeLoader()
+          if (isFlagSet(reply.login)) {
+            this.ctx.host.nav.setRoot('HomePage').catch((err: unknown) => messages.error('Error do login: ' + String(err)))
+          } else {
+            this.presentToast(reply.message ?? '')
+          }
+        },
+        () => this.closeLoader(),
+      )
+    } catch (err) {
+      this.closeLoader()
+      messages.error('Error do login: ' + (err instanceof Error ? err.message : String(err)))
+    }
+  }
+
+  registrarUsurario(): void {
+    this.ctx.host.nav.push('RegistroPage').catch((err: unknown) => this.ctx.services.messages.error('Error open page: ' + String(err)))
+  }
+
+  /** Recovery dialog, then, after an accepted address, the change dialog; "MODAL" until both are closed. */
+  async olvidarContrasena(): Promise<void> {
+    const { vars } = this
+    const { dialogs } = this.ctx.host
+    const previous = vars.pageName
+    vars.pageName = 'MODAL'
+    try {
+      const reply = await dialogs.present<RecoveryReply>('OlvidocontrasenaPage')
+      if (reply && isFlagSet(reply.respuesta)) {
+        await dialogs.present('CambiarcontrasenaPage', { participante_id: reply.participante_id })
+      }
+    } finally {
+      vars.pageName = previous
+    }
+  }
+
+  showLoader(): void {
+    this.closeLoader()
+    this.loading = this.ctx.host.loading.show(this.vars.message_login)
+  }
+
+  /** The screen's own toast: it goes when the screen changes. */
+  presentToast(text: string): void {
+    this.ctx.host.toasts.show({ message: text, duration: 3000, position: 'bottom', dismissOnPageChange: true })
+  }
+
+  private closeLoader(): void {
+    this.loading?.dismiss()
+    this.loading = undefined
+  }
+}

@@ -1,0 +1,16 @@
+import type { PageContext } from '../../app/page-context'
+
+/** The mypictures screen's frame: its top bar and back arrow. */
+export class MypicturesPage {
+  constructor(private readonly ctx: PageContext) {}
+
+  get title(): string {
+    return this.ctx.services.vars.titlesPages.marcos
+  }
+
+  /** Back arrow: one screen back, to MarcosPage. */
+  onBackArrow(): void {
+    this.ctx.services.vars.pageName = 'MarcosPage'
+    void this.ctx.host.nav.pop()
+  }
+}

@@ -1,0 +1,11 @@
+import type { PageContext } from '../../app/page-context'
+
+/** The terminos screen's frame: its top bar and back arrow. */
+export class TerminosPage {
+  constructor(private readonly ctx: PageContext) {}
+
+  get title(): string {
+    return this.ctx.services.vars.titlesPages.terminos
+  }
+
+}
