@@ -1,0 +1,27 @@
+/** Prizes redeemable for points, cheapest first. */
+export const catalogue: { nombre: string; puntos: number; imagen: string }[] = [
+  { nombre: 'Calcomanía Zanfora', puntos: 0, imagen: 'premios/p01.png' },
+  { nombre: 'Llavero balón', puntos: 300, imagen: 'premios/p02.png' },
+  { nombre: 'Gorra Zanfora', puntos: 800, imagen: 'premios/p03.png' },
+  { nombre: 'Termo deportivo', puntos: 1200, imagen: 'premios/p04.png' },
+  { nombre: 'Balón oficial', puntos: 2000, imagen: 'premios/p05.png' },
+  { nombre: 'Camiseta de la selección', puntos: 2500, imagen: 'premios/p06.png' },
+  { nombre: 'Audífonos inalámbricos', puntos: 3000, imagen: 'premios/p07.png' },
+  { nombre: 'Bono Ruvira $50.000', puntos: 3500, imagen: 'premios/p08.png' },
+  { nombre: 'Parlante portátil', puntos: 4000, imagen: 'premios/p09.png' },
+  { nombre: 'Televisor 32 pulgadas', puntos: 5000, imagen: 'premios/p10.png' },
+]
+
+// Instant prizes of the wheel, short enough for a segment label; the large prizes (television,
+// sofa, sound bar…) belong to the separate draw that every play enters.
+/** Prizes on the roulette wheel's segments, in segment order. */
+export const roulettePrizes: { nombre: string }[] = [
+  { nombre: 'Balón' },
+  { nombre: 'Camiseta' },
+  { nombre: 'Gorra' },
+  { nombre: 'Bono $20.000' },
+  { nombre: 'Llavero' },
+  { nombre: 'Termo' },
+  { nombre: 'Bono $10.000' },
+  { nombre: 'Bufanda' },
+]
