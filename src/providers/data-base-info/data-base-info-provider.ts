@@ -1,0 +1,219 @@
+import type { KeyValueStore } from '../../host/store'
+import type { PromotionHttp } from '../promotion-http'
+import { RequestFailure } from '../promotion-http'
+import { describeFailure, isFlagSet, isNonEmptyList, saysNone } from '../reply-rules'
+import type { ShowMessageProvider } from '../show-message/show-message-provider'
+import type {
+  AddPointsReply,
+  Banner,
+  CalendarDay,
+  FavouriteReply,
+  PointsSummary,
+  PredictionsReply,
+  RecoveryReply,
+  RedeemedPrize,
+  Reply,
+  Scalar,
+} from '../var-data/records'
+import type { VarDataProvider } from '../var-data/var-data-provider'
+import { isMissing, keepList, keepMatchDay, readStored } from './keeping'
+
+/** Called with the new day key whenever the server date-time brings a different day. */
+export type DayKeyListener = (dayKey: string, previous: string) => void
+
+/** The data layer: every read and post to the promotion server but login and registration. */
+export class DataBaseInfoProvider {
+  private readonly dayKeyListeners: DayKeyListener[] = []
+
+  constructor(
+    private readonly vars: VarDataProvider,
+    private readonly messages: ShowMessageProvider,
+    private readonly store: KeyValueStore,
+    private readonly client: PromotionHttp,
+  ) {}
+
+  /** Lets the points service roll its day record over when the server's day changes. */
+  onDayKeyChange(listener: DayKeyListener): void {
+    this.dayKeyListeners.push(listener)
+  }
+
+  async cargarFechaHoraServidor(): Promise<Reply> {
+    const reply = await this.client.get<Reply>(this.vars.urlFechaHoraServidor)
+    const fechaHora = String(reply.fecha_hora ?? '')
+    const previous = this.vars.fechaData
+    this.vars.fechaActual = fechaHora
+    this.vars.fechaData = fechaHora.split(' ')[0] ?? ''
+    if (this.vars.fechaData !== previous && this.vars.fechaData !== '') {
+      for (const listener of this.dayKeyListeners) listener(this.vars.fechaData, previous)
+    }
+    return reply
+  }
+
+  cargarBanner(): Promise<unknown> {
+    return this.getList(this.vars.urlBanner, this.vars.dls.banner)
+  }
+
+  cargarCiudades(): Promise<unknown> {
+    return this.getList(this.vars.urlCiudades, this.vars.dls.cities)
+  }
+
+  cargarEquipos(): Promise<unknown> {
+    return this.getList(this.vars.urlEquipos, this.vars.dls.equipos)
+  }
+
+  async getMisEquiposFavoritos(): Promise<unknown> {
+    const reply = await this.client.get(this.vars.urlMisEquiposFavoritos + this.sessionId())
+    this.store.set(this.vars.dls.equiposfavoritos, saysNone(reply) ? '[]' : JSON.stringify(reply))
+    return reply
+  }
+
+  /** Today's matches; nothing is kept, the caller decides. */
+  cargarPartidos(): Promise<unknown> {
+    return this.client.get(this.vars.urlPartidos)
+  }
+
+  /** The participant's predictions for today, or today's matches when there are none. */
+  async cargarParticipantesPartidos(): Promise<unknown> {
+    let reply = await this.client.get<Reply>(this.vars.urlParticipantesPartidos + this.sessionId())
+    if (!isFlagSet(reply?.respuesta)) reply = await this.client.get<Reply>(this.vars.urlPartidos)
+    keepMatchDay(this.store, this.vars.dls.partidos, reply)
+    return reply
+  }
+
+  /** The matches of one date (`YYYY-MM-DD`), appended to the path as given. */
+  async getPartidosPorDia(fecha: string): Promise<unknown> {
+    const reply = await this.client.get<CalendarDay>(this.vars.urlPartidosPorDia + fecha)
+    this.vars.calendarioPartidoDataObject = saysNone(reply) ? null : reply
+    return reply
+  }
+
+  cargarPremiosRuleta(): Promise<unknown> {
+    return this.getList(this.vars.urlPremiosRuleta, this.vars.dls.premiosruleta)
+  }
+
+  cargarPremiosPuntos(): Promise<unknown> {
+    return this.getList(this.vars.urlPremiosPuntos, this.vars.dls.premiospuntos)
+  }
+
+  cargarSistemasPremios(): Promise<unknown> {
+    return this.getList(this.vars.urlSistemasPremios, this.vars.dls.sistemaspremios)
+  }
+
+  async getPuntos(): Promise<PointsSummary> {
+    const reply = await this.client.get<PointsSummary>(this.vars.urlPuntos + this.sessionId())
+    this.vars.puntosDataObject = reply
+    return reply
+  }
+
+  cargarHistorialPuntos(): Promise<unknown> {
+    return this.getList(this.vars.urlHistorialPuntos + this.sessionId(), this.vars.dls.historialpuntos)
+  }
+
+  async getPremiosRedimidos(): Promise<unknown> {
+    const reply = await this.client.get(this.vars.urlPremiosRedimidos + this.sessionId())
+    if (saysNone(reply)) this.vars.premiosRedimidosDataResponse = []
+    else if (isNonEmptyList(reply)) this.vars.premiosRedimidosDataResponse = reply as RedeemedPrize[]
+    return reply
+  }
+
+  validarJugarRuleta(): Promise<Reply> {
+    return this.client.get<Reply>(this.vars.urlValidarJugarRuleta + this.sessionId())
+  }
+
+  validarPremioBonoRuleta(): Promise<Reply> {
+    return this.client.get<Reply>(this.vars.urlValidarPremioBonoRuleta)
+  }
+
+  jugarRuleta(participanteId: Scalar, premioId: Scalar): Promise<Reply> {
+    return this.getPost('Jugar Ruleta', this.vars.urlJugarRuleta, this.vars.jugarRuletaDataObject(participanteId, premioId))
+  }
+
+  async addPuntos(puntos: number, accion: string): Promise<AddPointsReply> {
+    const record = this.vars.puntosAddDataObject(puntos, accion)
+    const reply = await this.getPost<AddPointsReply>('Add Puntos', this.vars.urlAddPuntos, record)
+    if (isFlagSet(reply?.adicion)) this.vars.puntosAddDataResponse = reply
+    return reply
+  }
+
+  redimirPuntos(puntos: Scalar, premioId: Scalar): Promise<Reply> {
+    return this.getPost('Redimir Puntos', this.vars.urlRedimirPuntos, this.vars.redimirpuntosDataObject(puntos, premioId))
+  }
+
+  async addEquipoFavorito(codigo: Scalar): Promise<FavouriteReply> {
+    const record = this.vars.equipofavoritoDataObject(codigo)
+    const reply = await this.getPost<FavouriteReply>('Add Equipo Favorito', this.vars.urlAddEquipoFavorito, record)
+    if (isFlagSet(reply?.registro)) this.vars.equipoFavoritoDataResponse = reply
+    return reply
+  }
+
+  async guardarResultadosPartidos(): Promise<PredictionsReply> {
+    const url = this.vars.urlGuardarResultadosPartidos
+    const reply = await this.getPost<PredictionsReply>('Save partidos', url, this.vars.guardarPartidosDataObject)
+    this.vars.guardarPartidosDataResponse = reply
+    return reply
+  }
+
+  async olvidoContrasena(email: string): Promise<RecoveryReply> {
+    const record = this.vars.olvidoContrasenaDataObject(email)
+    const reply = await this.logged('Olvido contrasena post: ', this.getPost<RecoveryReply>('Olvido contrasena', this.vars.urlOlvidoContrasena, record))
+    if (isFlagSet(reply?.respuesta)) this.vars.olvidoContrasenaDataResponse = reply
+    return reply
+  }
+
+  cambiarContrasena(codigo: string, password: string, participanteId: Scalar): Promise<Reply> {
+    const record = this.vars.cambiarContrasenaDataObject(codigo, password, participanteId)
+    return this.logged('Cambiar contrasena post: ', this.getPost('Cambiar contrasena', this.vars.urlCambiarContrasena, record))
+  }
+
+  /** Text post: the record as JSON text under `text/plain`; failures carry the action label. */
+  getPost<T = Reply>(label: string, url: string, record: unknown): Promise<T> {
+    return this.client.post<T>(url, record, 'text/plain').catch((err: unknown) => {
+      throw new RequestFailure(`ERROR POST ${label}: ${describeFailure(err)}`)
+    })
+  }
+
+  /** Starts a load for every reference entry the store lacks, then shows the stored banners. */
+  checkInfoBase(): void {
+    try {
+      const { dls } = this.vars
+      const loads: [string, () => Promise<unknown>][] = [
+        [dls.cities, () => this.cargarCiudades()],
+        [dls.equipos, () => this.cargarEquipos()],
+        [dls.partidos, () => this.cargarPartidos().then((reply) => keepMatchDay(this.store, dls.partidos, reply))],
+        [dls.banner, () => this.cargarBanner()],
+        [dls.premiosruleta, () => this.cargarPremiosRuleta()],
+        [dls.premiospuntos, () => this.cargarPremiosPuntos()],
+        [dls.sistemaspremios, () => this.cargarSistemasPremios()],
+        [dls.equiposfavoritos, () => this.getMisEquiposFavoritos()],
+        [dls.historialpuntos, () => this.cargarHistorialPuntos()],
+      ]
+      for (const [key, load] of loads) {
+        if (!isMissing(this.store, key)) continue
+        load().catch((err: unknown) => this.messages.error('Error check info base: ' + describeFailure(err)))
+      }
+      this.vars.bannerDataResponse = readStored<Banner[]>(this.store, dls.banner)
+    } catch (err) {
+      this.messages.error('Error check info base: ' + describeFailure(err))
+    }
+  }
+
+  private async getList(url: string, key: string): Promise<unknown> {
+    const reply = await this.client.get(url)
+    keepList(this.store, key, reply)
+    return reply
+  }
+
+  /** The session id as the request goes out; empty before a session record is read. */
+  private sessionId(): string {
+    return String(this.vars.loginDataResponse.id ?? '')
+  }
+
+  private async logged<T>(prefix: string, request: Promise<T>): Promise<T> {
+    try {
+      return await request
+    } catch (err) {
+      this.messages.error(prefix + describeFailure(err))
+      throw err
+    }
+  }
+}

@@ -1,0 +1,190 @@
+/**
+ * Records of the promotion server as the app reads them. Identifiers, codes and points arrive
+ * as texts or numbers; fields the app does not read pass through untouched.
+ */
+
+/** Identifier, code or points as the server sends them (text or number), carried untouched. */
+export type Scalar = unknown
+
+/** The logged-in participant (`datos` of the login reply); `token` is the session's bearer token. */
+export interface SessionRecord {
+  id: string
+  cedula: string
+  nombre_completo: string
+  correo_electronico: string
+  celular: string
+  puntos: string
+  ciudad_id: string
+  ciudad: string
+  token?: string
+}
+
+export interface Banner {
+  id?: unknown
+  nombre: string
+  orden?: unknown
+  ruta: string
+  url: string
+}
+
+export interface City {
+  id: Scalar
+  nombre: string
+}
+
+export interface Team {
+  codigo: Scalar
+  nombre: string
+  imagen: string
+  favorito?: unknown
+}
+
+export interface FavouriteTeam {
+  codigo: Scalar
+}
+
+export interface RoulettePrize {
+  id: Scalar
+  nombre: string
+}
+
+export interface CataloguePrize {
+  id: Scalar
+  nombre: string
+  puntos: Scalar
+  imagen: string
+}
+
+export interface PrizeSystemRow {
+  id: Scalar
+  accion: string
+  puntos: Scalar
+  frecuencia: string
+}
+
+export interface PointsSummary {
+  puntos: Scalar
+  title: string
+  sub_title: string
+}
+
+export interface PointsHistoryEntry {
+  accion: string
+  cantidad: Scalar
+  operacion: string
+  fecha: string
+}
+
+export interface RedeemedPrize {
+  imagen: string
+  nombre: string
+  puntos: Scalar
+  reclamado: unknown
+  fecha_redimido: string
+}
+
+export interface Match {
+  partido_id: Scalar
+  fecha_hora_partido: string
+  estadio: string
+  ciudad: string
+  equipo_local: string
+  equipo_local_imagen: string
+  equipo_local_goles?: unknown
+  equipo_visitante: string
+  equipo_visitante_imagen: string
+  equipo_visitante_goles?: unknown
+}
+
+export interface MatchGroup {
+  nombre: string
+  partidos: Match[]
+}
+
+/** Today's matches (endpoint "partidos_hoy"), or the participant's predictions for them. */
+export interface MatchDay {
+  fecha: string
+  grupos?: MatchGroup[]
+  respuesta?: unknown
+}
+
+export interface CalendarMatch {
+  fecha_hora_partido: string
+  grupo: string
+  estadio: string
+  ciudad: string
+  equipo_local: string
+  equipo_local_imagen: string
+  equipo_visitante: string
+  equipo_visitante_imagen: string
+}
+
+export interface CalendarDay {
+  partidos: CalendarMatch[]
+}
+
+export interface Prediction {
+  partido_id: Scalar
+  goalsHomeTeam: string
+  goalsAwayTeam: string
+}
+
+export interface PredictionsPayload {
+  participante_id: string
+  pronosticos: Prediction[]
+}
+
+/** A reply whose fields beyond the named ones are carried as they came. */
+export type Reply = Record<string, unknown>
+
+export interface AddPointsReply extends Reply {
+  adicion?: unknown
+  message?: string
+  puntos_actuales?: Scalar
+}
+
+export interface FavouriteReply extends Reply {
+  registro?: unknown
+  message?: string
+}
+
+export interface PredictionsReply extends Reply {
+  respuesta?: unknown
+  mensaje?: string
+}
+
+export interface RecoveryReply extends Reply {
+  respuesta?: unknown
+  mensaje?: string
+  message?: string
+  participante_id?: Scalar
+}
+
+/** Frame of the photo screen. */
+export interface Marco {
+  name: string
+  url: string
+}
+
+/** Picture of a prize of the draw. */
+export interface PremioPicture {
+  index: number
+  name: string
+  url: string
+}
+
+/** A saved photo; members stay in this order in the stored list. */
+export interface PhotoRecord {
+  index: number
+  name: string
+  nativeURL: string
+}
+
+/** What one server date has credited so far, per kind of action. */
+export interface DayCounters {
+  banner: string[]
+  share: string[]
+  radio: string[]
+  favoritos: string[]
+  landingpage: string[]
+}
