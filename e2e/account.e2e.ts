@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test'
+import { E2E_DEMO_EMAIL, E2E_DEMO_PASSWORD } from './support/global-setup'
+import { expect, outboxMails, test } from './support/fixtures'
+import { newParticipant, registerAtServer, type Participant } from './support/participants'
+
+async function logIn(page: Page, email: string, password: string) {
+  await page.getByPlaceholder('Nombre de usuario').fill(email)
+  await page.getByPlaceholder('Contraseña').fill(password)
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+}
+
+async function expectHomeOf(page: Page, name: string) {
+  await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
+  await page.getByRole('button', { name: 'Abrir menú' }).click()
+  await expect(page.getByRole('navigation')).toContainText(name)
+}
+
+async function fillRegistration(page: Page, p: Participant) {
+  await page.getByPlaceholder('Nombre Completo').fill(p.nombre)
+  await page.getByPlaceholder('Cedula').fill(p.cedula)
+  await page.getByPlaceholder('Teléfono').fill(p.celular)
+  await page.getByRole('combobox', { name: 'Ciudad' }).selectOption({ index: 1 })
+  await page.getByPlaceholder('Correo electrónico').fill(p.correo)
+  await page.getByPlaceholder('Contraseña').fill(p.contrasena)
+}
+
+test('a new participant registers, lands logged in on the home screen and stays logged in after a restart', async ({
+  page,
+}) => {
+  const p = newParticipant()
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Registro' }).click()
+  await page.getByPlaceholder('Nombre Completo').fill('Ana')
+  await expect(page.getByText('Escribe tu nombre completo')).toBeVisible()
+  await fillRegistration(page, p)
+  await expect(page.getByText('Escribe tu nombre completo')).toHaveCount(0)
+  await page.getByRole('button', { name: 'Registro' }).click()
+
+  await expectHomeOf(page, p.nombre)
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('dt_login') ?? '{}'))
+  expect(stored.correo_electronico).toBe(p.correo)
+
+  await page.reload()
+  await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toHaveCount(0)
+})
+
+test('the demo participant logs in, and logging out returns to the login screen with the e-mail kept', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await logIn(page, E2E_DEMO_EMAIL, E2E_DEMO_PASSWORD)
+  await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
+
+  await page.getByRole('button', { name: 'Abrir menú' }).click()
+  await page.getByRole('navigation').getByRole('button', { name: 'Cerrar sesión' }).click()
+
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible()
+  await expect(page.getByPlaceholder('Nombre de usuario')).toHaveValue(E2E_DEMO_EMAIL)
+  await expect(page.getByPlaceholder('Contraseña')).toHaveValue('')
+  expect(await page.evaluate(() => localStorage.getItem('dt_login'))).toBeNull()
+
+  await page.getByRole('button', { name: 'Registro' }).click()
+  await expect(page.getByPlaceholder('Nombre Completo')).toHaveValue('')
+})
+
+test('a wrong password shows the server message and stores nothing', async ({ page, request }) => {
+  const p = newParticipant()
+  await registerAtServer(request, p)
+  await page.goto('/')
+  await logIn(page, p.correo, 'Equivocada1')
+  await expect(page.getByRole('status')).toContainText(/contraseña/i)
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('dt_login'))).toBeNull()
+})
+
+test('a forgotten password is changed with the code from the outbox, and the new one logs in', async ({
+  page,
+  request,
+}) => {
+  const p = newParticipant()
+  await registerAtServer(request, p)
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Olvido su contraseña?' }).click()
+  const recovery = page.getByRole('dialog')
+  await recovery.getByPlaceholder('Email').fill(p.correo)
+  await recovery.getByRole('button', { name: 'Enviar' }).click()
+
+  await expect(page.getByPlaceholder('Codigo')).toBeVisible()
+  const mail = await expect
+    .poll(() => outboxMails().find((text) => text.includes(`To: ${p.correo}`)) ?? '')
+    .toContain('código')
+    .then(() => outboxMails().find((text) => text.includes(`To: ${p.correo}`)) ?? '')
+  const code = /es: (\S+)/.exec(mail)?.[1] ?? ''
+  expect(code.length).toBeGreaterThanOrEqual(6)
+
+  const change = page.getByRole('dialog')
+  await change.getByPlaceholder('Codigo').fill(code)
+  await change.getByPlaceholder('Contraseña').nth(0).fill('NuevaClave9')
+  await change.getByPlaceholder('Contraseña').nth(1).fill('NuevaClave9')
+  await change.getByRole('button', { name: 'Enviar' }).click()
+
+  const alert = page.getByRole('alertdialog')
+  await expect(alert).toBeVisible()
+  await alert.getByRole('button', { name: 'Ok' }).click()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+
+  await logIn(page, p.correo, 'NuevaClave9')
+  await expectHomeOf(page, p.nombre)
+})
