@@ -1,0 +1,41 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Config } from './config'
+import auth from './plugins/auth'
+import services, { type ServiceOverrides } from './plugins/database'
+import httpBasics from './plugins/http-basics'
+import staticFiles from './plugins/static-files'
+import accountRoutes from './routes/accounts'
+import favouriteRoutes from './routes/favourites'
+import matchRoutes from './routes/matches'
+import pointsRoutes from './routes/points'
+import referenceRoutes from './routes/reference'
+import rouletteRoutes from './routes/roulette'
+
+/** Options for building the server: logging and stand-ins for the clock or mailer. */
+export interface BuildOptions extends ServiceOverrides {
+  logger?: boolean | { level: string }
+}
+
+/** Builds the promotion server (never listens: main.ts or a test does). */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: config.trustProxy,
+    bodyLimit: 64 * 1024,
+    connectionTimeout: 30_000,
+    requestTimeout: 30_000,
+  })
+  // External tier: HTTP basics and the services every route uses.
+  await app.register(httpBasics)
+  await app.register(services, { config, clock: options.clock, mailer: options.mailer })
+  await app.register(auth)
+  // Routes by resource.
+  await app.register(referenceRoutes)
+  await app.register(matchRoutes)
+  await app.register(pointsRoutes)
+  await app.register(favouriteRoutes)
+  await app.register(rouletteRoutes)
+  await app.register(accountRoutes)
+  await app.register(staticFiles)
+  return app
+}

@@ -1,0 +1,91 @@
+/** The promotion's clock: real time shifted to a chosen start, read in the server's time zone. */
+export interface Clock {
+  /** Current instant in milliseconds since the epoch. */
+  now(): number
+  readonly timeZone: string
+}
+
+/** A clock that starts at `start` (local date-time text) and then runs on in real time. */
+export function createClock(timeZone: string, start?: string, realNow: () => number = Date.now): Clock {
+  const offset = start ? parseLocal(start, timeZone) - realNow() : 0
+  return { timeZone, now: () => realNow() + offset }
+}
+
+/** A clock that stands still until moved; for tests. */
+export function manualClock(timeZone: string, start: string): Clock & { set(local: string): void; advance(ms: number): void } {
+  let at = parseLocal(start, timeZone)
+  return {
+    timeZone,
+    now: () => at,
+    set: (local) => void (at = parseLocal(local, timeZone)),
+    advance: (ms) => void (at += ms),
+  }
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+    formatters.set(timeZone, f)
+  }
+  return f
+}
+
+function parts(ms: number, timeZone: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const p of formatter(timeZone).formatToParts(ms)) out[p.type] = p.value
+  return out
+}
+
+/** `YYYY-MM-DD HH:MM:SS` of an instant in the given time zone. */
+export function formatLocal(ms: number, timeZone: string): string {
+  const p = parts(ms, timeZone)
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+}
+
+/** `YYYY-MM-DD` of an instant in the given time zone. */
+export function localDate(ms: number, timeZone: string): string {
+  return formatLocal(ms, timeZone).slice(0, 10)
+}
+
+function offsetAt(ms: number, timeZone: string): number {
+  const p = parts(ms, timeZone)
+  const asUtc = Date.UTC(+p.year!, +p.month! - 1, +p.day!, +p.hour!, +p.minute!, +p.second!)
+  return asUtc - Math.floor(ms / 1000) * 1000
+}
+
+/** The instant of a local `YYYY-MM-DD HH:MM:SS` (or `YYYY-MM-DD`, midnight) in the given time zone. */
+export function parseLocal(local: string, timeZone: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(local)
+  if (!m) throw new Error(`not a local date-time: ${local}`)
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+  const guess = Date.UTC(+y!, +mo! - 1, +d!, +h, +mi, +s)
+  // Two passes settle the offset also next to a daylight-saving change.
+  const first = guess - offsetAt(guess, timeZone)
+  return guess - offsetAt(first, timeZone)
+}
+
+/** Start and end instants of a local calendar day. */
+export function dayRange(date: string, timeZone: string): { from: number; to: number } {
+  const from = parseLocal(date, timeZone)
+  const next = new Date(Date.UTC(+date.slice(0, 4), +date.slice(5, 7) - 1, +date.slice(8, 10) + 1))
+  return { from, to: parseLocal(next.toISOString().slice(0, 10), timeZone) }
+}
+
+/** Whether a `YYYY-MM-DD` text names a real calendar day. */
+export function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
+  const d = new Date(`${text}T00:00:00Z`)
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text
+}

@@ -1,0 +1,146 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { z } from 'zod'
+
+const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
+
+// An empty variable counts as unset, so `DATABASE_URL=` selects SQLite like leaving it out.
+const text = (fallback: string) =>
+  z.preprocess((v) => (v === '' ? undefined : v), z.string().default(fallback))
+const optionalText = () => z.preprocess((v) => (v === '' ? undefined : v), z.string().optional())
+const int = (fallback: number, min = 0) =>
+  z.preprocess((v) => (v === '' ? undefined : v), z.coerce.number().int().min(min).default(fallback))
+const flag = (fallback: boolean) =>
+  z.preprocess(
+    (v) => (v === '' || v === undefined ? undefined : ['1', 'true', 'yes'].includes(String(v).toLowerCase())),
+    z.boolean().default(fallback),
+  )
+
+const dateTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+const envSchema = z.object({
+  HOST: text('127.0.0.1'),
+  PORT: int(8100).pipe(z.number().max(65535)),
+  DATA_DIR: text('./data'),
+  DATABASE_URL: optionalText(),
+  PG_SCHEMA: optionalText().pipe(z.string().regex(/^[a-z_][a-z0-9_]*$/).optional()),
+  PUBLIC_URL: optionalText().pipe(z.url().optional()),
+  TRUST_PROXY: flag(false),
+  DIST_DIR: text(resolve(repoRoot, 'dist')),
+  UPLOADS_DIR: text(resolve(repoRoot, 'server/public/uploads')),
+
+  PROMO_TZ: text('America/Bogota').refine(validTimeZone, 'debe ser una zona horaria IANA, p. ej. America/Bogota'),
+  PROMO_CLOCK_START: text('2018-06-20 06:00:00').refine(
+    (v) => v === 'now' || dateTime.test(v),
+    'debe tener la forma YYYY-MM-DD HH:MM:SS, o now para la hora real',
+  ),
+  PROMO_DRAW_DATE: text('2018-07-20').pipe(z.string().regex(/^\d{4}-\d{2}-\d{2}$/)),
+
+  DEMO_EMAIL: text('demo@zanfora.co').pipe(z.email()),
+  DEMO_PASSWORD: optionalText().pipe(z.string().regex(/^[A-Za-z0-9]{5,}$/).optional()),
+  DEMO_POINTS: int(1150, 100),
+
+  POINTS_REGISTRATION: int(100),
+  POINTS_BANNER: int(50),
+  POINTS_PHOTO: int(50),
+  POINTS_RADIO: int(50),
+  POINTS_LANDING: int(50),
+  POINTS_FAVOURITES: int(100),
+  POINTS_POOL: int(150),
+  CAP_BANNER: int(4, 1),
+  CAP_PHOTO: int(4, 1),
+  CAP_RADIO: int(1, 1),
+  CAP_LANDING: int(1, 1),
+  FAVOURITES_MAX: int(4, 1),
+  PREDICTION_CUTOFF_MINUTES: int(60),
+  ROULETTE_STOCK: int(1000),
+
+  LOGIN_MAX_FAILURES: int(5, 1),
+  LOGIN_LOCK_MINUTES: int(15, 1),
+  RECOVERY_CODE_MINUTES: int(30, 1),
+  RECOVERY_MAX_ATTEMPTS: int(5, 1),
+
+  SMTP_HOST: optionalText(),
+  SMTP_PORT: int(587, 1),
+  SMTP_SECURE: flag(false),
+  SMTP_USER: optionalText(),
+  SMTP_PASSWORD: optionalText(),
+  MAIL_FROM: text('Zanfora <no-responder@zanfora.co>'),
+
+  HREF_OFERTAS: text(
+    'https://www.ruvira.com.co/ofertas-mes?utm_source=app-zanfora&utm_medium=app&utm_campaign=zanfora-mundial&utm_term=ofertas&utm_content=menu',
+  ),
+  HREF_LANDING: text('https://zanfora.ruvira.com.co/'),
+  HREF_PROMOCION: text('https://www.ruvira.com.co/zanfora'),
+  CORREO_SERVICIO: text('servicioalcliente@ruvira.com.co'),
+  RADIO_HOST: optionalText(),
+})
+
+function validTimeZone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The server's settings, checked once at start. */
+export type Config = ReturnType<typeof toConfig>
+
+function toConfig(e: z.infer<typeof envSchema>) {
+  return {
+    host: e.HOST,
+    port: e.PORT,
+    dataDir: resolve(e.DATA_DIR),
+    databaseUrl: e.DATABASE_URL,
+    pgSchema: e.PG_SCHEMA,
+    publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
+    trustProxy: e.TRUST_PROXY,
+    distDir: resolve(e.DIST_DIR),
+    uploadsDir: resolve(e.UPLOADS_DIR),
+    timeZone: e.PROMO_TZ,
+    clockStart: e.PROMO_CLOCK_START === 'now' ? undefined : e.PROMO_CLOCK_START,
+    drawDate: e.PROMO_DRAW_DATE,
+    demo: { email: e.DEMO_EMAIL, password: e.DEMO_PASSWORD, points: e.DEMO_POINTS },
+    points: {
+      registration: e.POINTS_REGISTRATION,
+      banner: e.POINTS_BANNER,
+      photo: e.POINTS_PHOTO,
+      radio: e.POINTS_RADIO,
+      landing: e.POINTS_LANDING,
+      favourites: e.POINTS_FAVOURITES,
+      pool: e.POINTS_POOL,
+    },
+    caps: { banner: e.CAP_BANNER, photo: e.CAP_PHOTO, radio: e.CAP_RADIO, landing: e.CAP_LANDING },
+    favouritesMax: e.FAVOURITES_MAX,
+    predictionCutoffMinutes: e.PREDICTION_CUTOFF_MINUTES,
+    rouletteStock: e.ROULETTE_STOCK,
+    login: { maxFailures: e.LOGIN_MAX_FAILURES, lockMinutes: e.LOGIN_LOCK_MINUTES },
+    recovery: { codeMinutes: e.RECOVERY_CODE_MINUTES, maxAttempts: e.RECOVERY_MAX_ATTEMPTS },
+    smtp: e.SMTP_HOST
+      ? { host: e.SMTP_HOST, port: e.SMTP_PORT, secure: e.SMTP_SECURE, user: e.SMTP_USER, password: e.SMTP_PASSWORD }
+      : undefined,
+    mailFrom: e.MAIL_FROM,
+    appSettings: {
+      hrefOfertas: e.HREF_OFERTAS,
+      hrefLanding: e.HREF_LANDING,
+      hrefPromocion: e.HREF_PROMOCION,
+      correoServicio: e.CORREO_SERVICIO,
+      radioHost: e.RADIO_HOST,
+    },
+  }
+}
+
+/** Thrown when a setting is wrong; its message names every faulty variable. */
+export class ConfigError extends Error {}
+
+/** Reads and checks the settings from environment variables (defaults where unset). */
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const parsed = envSchema.safeParse(env)
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`)
+    throw new ConfigError(`Configuración inválida:\n${lines.join('\n')}`)
+  }
+  return toConfig(parsed.data)
+}

@@ -1,0 +1,65 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
+} from 'kysely'
+import pg from 'pg'
+import type { Database } from './schema'
+
+// Writers take the lock at BEGIN, so a transaction that reads then writes never fails half-way on a busy file.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+  constructor(config: SqliteDialectConfig) {
+    super(config)
+    this.#config = config
+  }
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.#config)
+  }
+}
+
+/** Where the data lives: a PostgreSQL address, or else the SQLite file in the data folder. */
+export interface DbOptions {
+  databaseUrl?: string
+  pgSchema?: string
+  dataDir: string
+}
+
+/** Which engine a database instance runs on. */
+export type Engine = 'sqlite' | 'postgres'
+
+// Counts and sums arrive from PostgreSQL as texts (int8, numeric); the server only uses them as numbers.
+pg.types.setTypeParser(20, (v) => Number(v))
+pg.types.setTypeParser(1700, (v) => Number(v))
+
+/** Opens the promotion database. */
+export function openDatabase(options: DbOptions): { db: Kysely<Database>; engine: Engine } {
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 20,
+      ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+    })
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
+  }
+  mkdirSync(options.dataDir, { recursive: true })
+  const file = new BetterSqlite3(join(options.dataDir, 'zanfora.sqlite'))
+  file.pragma('journal_mode = WAL')
+  file.pragma('busy_timeout = 5000')
+  file.pragma('synchronous = NORMAL')
+  file.pragma('foreign_keys = ON')
+  return { db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) }), engine: 'sqlite' }
+}

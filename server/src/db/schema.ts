@@ -1,0 +1,95 @@
+import type { Generated, Kysely, Transaction } from 'kysely'
+
+// Times are stored as ISO-8601 UTC texts (`…Z`): they sort as texts and read the same on both engines.
+
+export interface CityTable { id: number; name: string }
+export interface TeamTable { code: string; name: string; group_name: string; flag: string }
+export interface MatchTable {
+  id: Generated<number>
+  number: number
+  stage: string
+  group_name: string | null
+  home: string
+  away: string
+  stadium: string
+  city: string
+  kickoff: string
+}
+export interface BannerTable { id: Generated<number>; name: string; position: number; image: string; url: string }
+export interface RoulettePrizeTable { id: Generated<number>; name: string; position: number }
+export interface CataloguePrizeTable { id: Generated<number>; name: string; points: number; image: string; position: number }
+export interface PrizeSystemTable { id: Generated<number>; action: string; points: string; frequency: string }
+export interface ParticipantTable {
+  id: Generated<number>
+  id_number: string
+  full_name: string
+  email: string
+  email_key: string
+  phone: string
+  city_id: number
+  password_hash: string
+  balance: number
+  favourites: number
+  created_at: string
+}
+export interface SessionTable { token_hash: string; participant_id: number; created_at: string }
+export interface LedgerTable {
+  id: Generated<number>
+  participant_id: number
+  action: string
+  label: string
+  amount: number
+  created_at: string
+}
+export interface DailyCounterTable { participant_id: number; action: string; day: string; count: number }
+export interface FavouriteTable { participant_id: number; team_code: string; created_at: string }
+export interface PredictionTable {
+  participant_id: number
+  match_id: number
+  home_goals: string
+  away_goals: string
+  created_at: string
+}
+export interface RoulettePlayTable { participant_id: number; prize_id: number; draw_number: number; created_at: string }
+export interface RedemptionTable {
+  id: Generated<number>
+  participant_id: number
+  prize_id: number
+  name: string
+  points: number
+  image: string
+  collected: number
+  created_at: string
+}
+export interface RecoveryCodeTable {
+  id: string
+  participant_id: number
+  code_hash: string
+  expires_at: string
+  attempts: number
+  used: number
+  created_at: string
+}
+
+/** Every table of the promotion database. */
+export interface Database {
+  cities: CityTable
+  teams: TeamTable
+  matches: MatchTable
+  banners: BannerTable
+  roulette_prizes: RoulettePrizeTable
+  catalogue_prizes: CataloguePrizeTable
+  prize_system: PrizeSystemTable
+  participants: ParticipantTable
+  sessions: SessionTable
+  ledger: LedgerTable
+  daily_counters: DailyCounterTable
+  favourites: FavouriteTable
+  predictions: PredictionTable
+  roulette_plays: RoulettePlayTable
+  redemptions: RedemptionTable
+  recovery_codes: RecoveryCodeTable
+}
+
+/** The database or an open transaction: repositories take either. */
+export type Db = Kysely<Database> | Transaction<Database>

@@ -1,0 +1,107 @@
+import type { Services } from '../services'
+import { hashPassword, verifyPassword } from './passwords'
+import { addMovement } from './points'
+
+/** A new participant's details, already checked against the rules. */
+export interface Registration {
+  cedula: string
+  nombre_completo: string
+  correo_electronico: string
+  contrasena: string
+  ciudad_id: number
+  celular: string
+}
+
+/** The key an e-mail address is looked up by: the letter case does not matter. */
+export function emailKey(email: string): string {
+  return email.toLowerCase()
+}
+
+/** Why a registration was refused, or undefined when the details are free. */
+async function takenMessage(s: Services, r: Registration): Promise<string | undefined> {
+  const byEmail = await s.db.selectFrom('participants').select('id').where('email_key', '=', emailKey(r.correo_electronico)).executeTakeFirst()
+  if (byEmail) return 'Ya existe un participante registrado con ese correo electrónico'
+  const byId = await s.db.selectFrom('participants').select('id').where('id_number', '=', r.cedula).executeTakeFirst()
+  if (byId) return 'Ya existe un participante registrado con esa cédula'
+  return undefined
+}
+
+/** Whether an error is a unique-key violation on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
+/** Registers a participant and credits the registration points; returns a refusal text or the new id. */
+export async function register(s: Services, r: Registration): Promise<{ id: number } | { refused: string }> {
+  const taken = await takenMessage(s, r)
+  if (taken) return { refused: taken }
+  const passwordHash = await hashPassword(r.contrasena)
+  const at = s.nowIso()
+  const rule = s.actions.registro!
+  try {
+    const id = await s.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('participants')
+        .values({
+          id_number: r.cedula,
+          full_name: r.nombre_completo,
+          email: r.correo_electronico,
+          email_key: emailKey(r.correo_electronico),
+          phone: r.celular,
+          city_id: r.ciudad_id,
+          password_hash: passwordHash,
+          balance: 0,
+          favourites: 0,
+          created_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx.insertInto('daily_counters').values({ participant_id: row.id, action: rule.code, day: '', count: 1 }).execute()
+      await addMovement(trx, { participantId: row.id, action: rule.code, label: rule.label, amount: rule.points, at })
+      return row.id
+    })
+    return { id }
+  } catch (error) {
+    // Two registrations with the same details at once: the database's unique keys decide.
+    if (isUniqueViolation(error)) return { refused: (await takenMessage(s, r)) ?? 'Ya existe un participante con esos datos' }
+    throw error
+  }
+}
+
+/** The session record the login reply carries, every field a text. */
+export async function sessionRecord(s: Services, participantId: number) {
+  const p = await s.db
+    .selectFrom('participants as p')
+    .innerJoin('cities as c', 'c.id', 'p.city_id')
+    .select(['p.id', 'p.id_number', 'p.full_name', 'p.email', 'p.phone', 'p.balance', 'p.city_id', 'c.name as city'])
+    .where('p.id', '=', participantId)
+    .executeTakeFirstOrThrow()
+  return {
+    id: String(p.id),
+    cedula: p.id_number,
+    nombre_completo: p.full_name,
+    correo_electronico: p.email,
+    celular: p.phone,
+    puntos: String(p.balance),
+    ciudad_id: String(p.city_id),
+    ciudad: p.city,
+  }
+}
+
+/** Checks e-mail and password, with the throttle; returns the participant id or a refusal text. */
+export async function checkLogin(s: Services, email: string, password: string, address: string): Promise<{ id: number } | { refused: string }> {
+  const key = emailKey(email)
+  const locked = s.throttle.remainingLock(key, address)
+  if (locked > 0) {
+    const minutes = Math.ceil(locked / 60_000)
+    return { refused: `Demasiados intentos fallidos. Intenta de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.` }
+  }
+  const row = await s.db.selectFrom('participants').select(['id', 'password_hash']).where('email_key', '=', key).executeTakeFirst()
+  if (!(await verifyPassword(row?.password_hash, password)) || !row) {
+    s.throttle.fail(key, address)
+    return { refused: 'Correo electrónico o contraseña incorrectos' }
+  }
+  s.throttle.succeed(key, address)
+  return { id: row.id }
+}

@@ -1,0 +1,72 @@
+import type { Config } from '../config'
+import type { Db } from '../db/schema'
+
+/** A rewarded action: its points, how often it pays and whether the app may ask for it. */
+export interface ActionRule {
+  code: string
+  label: string
+  points: number
+  /** How many credits per period. */
+  cap: number
+  period: 'day' | 'once'
+  /** False for credits the server grants itself (registration, predictions). */
+  fromApp: boolean
+}
+
+/** The server's own table of rewarded actions; points and caps never come from a request. */
+export function actionRules(config: Config): Record<string, ActionRule> {
+  const p = config.points
+  const c = config.caps
+  const rules: ActionRule[] = [
+    { code: 'banner', label: 'Banner Remarketing (banner de promociones)', points: p.banner, cap: c.banner, period: 'day', fromApp: true },
+    { code: 'compartirfoto', label: 'Subir fotografías', points: p.photo, cap: c.photo, period: 'day', fromApp: true },
+    { code: 'radio', label: 'Escuchar la emisora', points: p.radio, cap: c.radio, period: 'day', fromApp: true },
+    { code: 'landingpage', label: 'Visita landing page', points: p.landing, cap: c.landing, period: 'day', fromApp: true },
+    { code: 'equipofavorito', label: 'Configurar selecciones', points: p.favourites, cap: 1, period: 'once', fromApp: true },
+    { code: 'jugarpolla', label: 'Jugar la polla', points: p.pool, cap: 1, period: 'day', fromApp: false },
+    { code: 'registro', label: 'Inscripción de los datos', points: p.registration, cap: 1, period: 'once', fromApp: false },
+  ]
+  return Object.fromEntries(rules.map((r) => [r.code, r]))
+}
+
+/** Raises the participant's counter of an action for a period key, only while it is below the cap. */
+export async function raiseCounter(db: Db, participantId: number, action: string, day: string, cap: number): Promise<boolean> {
+  const result = await db
+    .insertInto('daily_counters')
+    .values({ participant_id: participantId, action, day, count: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['participant_id', 'action', 'day'])
+        .doUpdateSet((eb) => ({ count: eb('daily_counters.count', '+', 1) }))
+        .where('daily_counters.count', '<', cap),
+    )
+    .executeTakeFirst()
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
+}
+
+/** Adds a movement to the ledger and the balance together; returns the new balance, or undefined when it would go negative. */
+export async function addMovement(
+  db: Db,
+  movement: { participantId: number; action: string; label: string; amount: number; at: string },
+): Promise<number | undefined> {
+  const { participantId, amount } = movement
+  const updated = await db
+    .updateTable('participants')
+    .set((eb) => ({ balance: eb('balance', '+', amount) }))
+    .where('id', '=', participantId)
+    .$if(amount < 0, (q) => q.where('balance', '>=', -amount))
+    .returning('balance')
+    .executeTakeFirst()
+  if (!updated) return undefined
+  await db
+    .insertInto('ledger')
+    .values({ participant_id: participantId, action: movement.action, label: movement.label, amount, created_at: movement.at })
+    .execute()
+  return Number(updated.balance)
+}
+
+/** The participant's current balance. */
+export async function balanceOf(db: Db, participantId: number): Promise<number> {
+  const row = await db.selectFrom('participants').select('balance').where('id', '=', participantId).executeTakeFirst()
+  return Number(row?.balance ?? 0)
+}

@@ -1,0 +1,50 @@
+import { z } from 'zod'
+
+// Characters a word of an unquoted local part may not hold.
+const word = String.raw`[^\s@"\\<>()[\].,;:]+`
+const emailPattern = new RegExp(
+  String.raw`^(?:${word}(?:\.${word})*|"[^\n\r\u2028\u2029]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$`,
+  'i',
+)
+
+/** The app's e-mail rule: local part, one at sign, domain with a last label of two letters or more. */
+export function isEmail(text: string): boolean {
+  return emailPattern.test(text)
+}
+
+/** The app's password rule: at least 5 ASCII letters or digits, nothing else. */
+export function isPassword(text: string): boolean {
+  return /^[A-Za-z0-9]{5,}$/.test(text)
+}
+
+/** An identifier that may arrive as a number or as a text of digits. */
+export const idField = (what: string) =>
+  z.union([z.number().int().nonnegative(), z.string().regex(/^\d{1,15}$/)], {
+    error: `${what} debe ser un número`,
+  }).transform((v) => Number(v))
+
+/** A text of digits that may arrive as a number (identity numbers, phones). */
+export const digitsField = (message: string) =>
+  z.union([z.string(), z.number().int().nonnegative()], { error: message })
+    .transform((v) => String(v))
+    .refine((v) => /^\d{7,10}$/.test(v), message)
+
+/** Thrown for a request that breaks a rule: answered 400 with its `message`. */
+export class BadRequest extends Error {
+  readonly statusCode = 400
+}
+
+/** Parses a body with a schema, or throws BadRequest naming the first fault in Spanish. */
+export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new BadRequest('El cuerpo de la solicitud debe ser un objeto JSON')
+  }
+  const result = schema.safeParse(body)
+  if (!result.success) {
+    const issue = result.error.issues[0]
+    const field = issue?.path.join('.')
+    const missing = issue?.code === 'invalid_type' && issue.input === undefined
+    throw new BadRequest(missing ? `Falta el campo ${field}` : (issue?.message ?? 'Solicitud inválida'))
+  }
+  return result.data
+}

@@ -1,0 +1,66 @@
+import { networkInterfaces } from 'node:os'
+import { buildApp } from './app'
+import { ConfigError, loadConfig, type Config } from './config'
+import { formatLocal } from './clock'
+import { migrateToLatest } from './db/migrate'
+import { demoPasswordFile, seedIfEmpty } from './seed/seed'
+
+function addresses(config: Config): string[] {
+  if (config.host !== '0.0.0.0' && config.host !== '::') return [`http://${config.host}:${config.port}`]
+  const found = Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i && i.family === 'IPv4')
+    .map((i) => `http://${i!.address}:${config.port}`)
+  return found.length > 0 ? found : [`http://127.0.0.1:${config.port}`]
+}
+
+async function main(): Promise<void> {
+  let config: Config
+  try {
+    config = loadConfig()
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message)
+      process.exit(2)
+    }
+    throw error
+  }
+  const app = await buildApp(config, { logger: { level: process.env.LOG_LEVEL || 'warn' } })
+  await migrateToLatest(app.promo.db)
+  const seeded = await seedIfEmpty(app.promo.db, config)
+
+  let closing = false
+  const shutdown = (signal: string) => {
+    if (closing) return
+    closing = true
+    console.log(`${signal}: cerrando el servidor…`)
+    const force = setTimeout(() => process.exit(1), 10_000)
+    force.unref()
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.on('SIGINT', () => shutdown('SIGINT'))
+  process.on('SIGTERM', () => shutdown('SIGTERM'))
+
+  await app.listen({ host: config.host, port: config.port })
+  const where = config.databaseUrl ? 'PostgreSQL' : `SQLite en ${config.dataDir}`
+  const password = config.demo.password
+    ? 'la contraseña de DEMO_PASSWORD'
+    : `la contraseña guardada en ${demoPasswordFile(config.dataDir)}`
+  console.log(
+    [
+      `Zanfora: servidor de la promoción listo (${where}${seeded ? ', datos de demostración cargados' : ''}).`,
+      `Abre ${addresses(config).join(' o ')}`,
+      `Participante de demostración: ${config.demo.email} con ${password}.`,
+      `Reloj de la promoción: ${formatLocal(app.promo.clock.now(), config.timeZone)} (${config.timeZone}).`,
+      config.smtp ? '' : `Correos (códigos de recuperación): ${config.dataDir}/outbox/`,
+    ].filter(Boolean).join('\n'),
+  )
+}
+
+main().catch((error: unknown) => {
+  console.error(`No se pudo iniciar el servidor: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+})

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { createClock, type Clock } from '../clock'
+import type { Config } from '../config'
+import { openDatabase } from '../db/connect'
+import { LoginThrottle } from '../domain/login-throttle'
+import { createMailer, type Mailer } from '../domain/mailer'
+import { actionRules } from '../domain/points'
+import { SessionStore } from '../domain/sessions'
+import { JsonCache } from '../routes/json-cache'
+
+/** What a caller (a test, the bench) may supply instead of the defaults. */
+export interface ServiceOverrides {
+  clock?: Clock
+  mailer?: Mailer
+}
+
+async function services(app: FastifyInstance, opts: { config: Config } & ServiceOverrides): Promise<void> {
+  const { config } = opts
+  const { db, engine } = openDatabase(config)
+  const clock = opts.clock ?? createClock(config.timeZone, config.clockStart)
+  const mailer = opts.mailer ?? createMailer(config, app.log)
+  app.decorate('promo', {
+    config,
+    db,
+    engine,
+    clock,
+    mailer,
+    throttle: new LoginThrottle(clock, config.login.maxFailures, config.login.lockMinutes),
+    sessions: new SessionStore(db),
+    actions: actionRules(config),
+    replies: new JsonCache(),
+    nowIso: () => new Date(clock.now()).toISOString(),
+  })
+  app.addHook('onClose', async () => {
+    mailer.close()
+    await db.destroy()
+  })
+}
+
+/** Settings, database, clock, mailer and the other long-lived helpers, as `app.promo`. */
+export default fp(services, { name: 'services' })

@@ -1,0 +1,49 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+
+const clientErrors: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'El cuerpo de la solicitud es demasiado grande',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la solicitud está vacío',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es JSON válido',
+}
+
+async function httpBasics(app: FastifyInstance): Promise<void> {
+  // The app's text posts carry JSON in a text/plain body.
+  app.removeContentTypeParser('text/plain')
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, JSON.parse(body as string))
+    } catch {
+      done(Object.assign(new Error('El cuerpo de la solicitud no es JSON válido'), { statusCode: 400 }), undefined)
+    }
+  })
+
+  // The app may be served from another origin during development; it sends no cookies, only a bearer token.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*')
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'Authorization, Content-Type')
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send()
+    }
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) {
+      request.log.error({ err: { message: error.message, code: error.code } }, 'request failed')
+      return reply.code(500).send({ message: 'Error interno del servidor. Intenta de nuevo más tarde.' })
+    }
+    const message = (error.code && clientErrors[error.code]) ?? (error.code?.startsWith('FST_') ? 'Solicitud inválida' : error.message)
+    return reply.code(status).send({ message })
+  })
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'No encontrado' }))
+}
+
+/** Body parsers, CORS and the error replies every route shares. */
+export default fp(httpBasics, { name: 'http-basics' })

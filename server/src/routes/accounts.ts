@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { checkLogin, register, sessionRecord } from '../domain/accounts'
+import { changePassword, requestRecovery } from '../domain/recovery'
+import { BadRequest, digitsField, idField, isEmail, isPassword, parseBody } from '../domain/rules'
+
+const emailField = (what = 'El correo electrónico') =>
+  z.string({ error: `${what} debe ser un texto` }).max(254, `${what} es demasiado largo`).refine(isEmail, `${what} no es válido`)
+const passwordField = z
+  .string({ error: 'La contraseña debe ser un texto' })
+  .max(200, 'La contraseña es demasiado larga')
+  .refine(isPassword, 'La contraseña debe tener al menos 5 letras o números, sin espacios ni símbolos')
+
+const loginBody = z.object({
+  email: z.string({ error: 'email debe ser un texto' }).max(254, 'El correo electrónico es demasiado largo'),
+  contrasena: z.string({ error: 'contrasena debe ser un texto' }).max(200, 'La contraseña es demasiado larga'),
+})
+
+const registryBody = z.object({
+  cedula: digitsField('La cédula debe tener de 7 a 10 dígitos'),
+  nombre_completo: z
+    .string({ error: 'El nombre completo debe ser un texto' })
+    .max(120, 'El nombre completo es demasiado largo')
+    .refine((v) => v.length > 8, 'Escribe tu nombre completo (más de 8 caracteres)'),
+  correo_electronico: emailField(),
+  contrasena: passwordField,
+  ciudad_id: idField('ciudad_id'),
+  celular: digitsField('El teléfono debe tener de 7 a 10 dígitos'),
+})
+
+const recoveryBody = z.object({ correo_electronico: emailField() })
+
+const changeBody = z.object({
+  codigo: z.string({ error: 'El código debe ser un texto' }).min(1, 'Falta el código').max(64, 'El código no es correcto'),
+  password: passwordField,
+  participante_id: z.union([z.string(), z.number()], { error: 'Falta participante_id' }).transform(String).pipe(z.string().max(100)),
+})
+
+const changeReplies = {
+  changed: { respuesta: true, mensaje: 'Tu contraseña fue cambiada. Ya puedes iniciar sesión con la nueva.' },
+  wrong: { respuesta: false, mensaje: 'El código no es correcto' },
+  invalid: { respuesta: false, mensaje: 'El código no es válido o ya venció. Solicita uno nuevo.' },
+  exhausted: { respuesta: false, mensaje: 'Superaste los intentos permitidos. Solicita un código nuevo.' },
+}
+
+/** Login, registration and password recovery. */
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const s = app.promo
+
+  app.post('/api/participantes/login', async (request) => {
+    const body = parseBody(loginBody, request.body)
+    const result = await checkLogin(s, body.email, body.contrasena, request.ip)
+    if ('refused' in result) return { login: false, message: result.refused }
+    const token = await s.sessions.create(result.id, s.nowIso())
+    return { login: true, message: 'Bienvenido', datos: { ...(await sessionRecord(s, result.id)), token } }
+  })
+
+  app.post('/api/participantes/registro', async (request) => {
+    const body = parseBody(registryBody, request.body)
+    const city = await s.db.selectFrom('cities').select('id').where('id', '=', body.ciudad_id).executeTakeFirst()
+    if (!city) throw new BadRequest('La ciudad elegida no existe')
+    const result = await register(s, body)
+    return 'refused' in result ? { registro: false, message: result.refused } : { registro: true, message: 'Registro exitoso' }
+  })
+
+  app.post('/api/participantes/olvido_contrasena', async (request) => {
+    const body = parseBody(recoveryBody, request.body)
+    const recoveryId = await requestRecovery(s, body.correo_electronico)
+    const text = 'Si el correo está registrado, te enviamos un código para cambiar tu contraseña.'
+    return { respuesta: true, mensaje: text, message: text, participante_id: recoveryId }
+  })
+
+  app.post('/api/participantes/cambiar_contrasena', async (request) => {
+    const body = parseBody(changeBody, request.body)
+    return changeReplies[await changePassword(s, body.participante_id, body.codigo, body.password)]
+  })
+}

@@ -1,0 +1,36 @@
+import type { Kysely } from 'kysely'
+import type { Clock } from './clock'
+import type { Config } from './config'
+import type { Engine } from './db/connect'
+import type { Database } from './db/schema'
+import type { LoginThrottle } from './domain/login-throttle'
+import type { Mailer } from './domain/mailer'
+import type { ActionRule } from './domain/points'
+import type { SessionStore } from './domain/sessions'
+import type { JsonCache } from './routes/json-cache'
+
+/** What every route and rule may use: settings, database, clock and the long-lived helpers. */
+export interface Services {
+  config: Config
+  db: Kysely<Database>
+  engine: Engine
+  clock: Clock
+  mailer: Mailer
+  throttle: LoginThrottle
+  sessions: SessionStore
+  actions: Record<string, ActionRule>
+  /** Reference replies kept as JSON text. */
+  replies: JsonCache
+  /** ISO text of the clock's current instant, the form times are stored in. */
+  nowIso(): string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    promo: Services
+  }
+  interface FastifyRequest {
+    /** The participant whose bearer token came with the request. */
+    participantId?: number
+  }
+}

@@ -1,0 +1,98 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import pg from 'pg'
+import { buildApp } from '../app'
+import { manualClock } from '../clock'
+import { loadConfig, type Config } from '../config'
+import { migrateToLatest } from '../db/migrate'
+import { seedIfEmpty } from '../seed/seed'
+
+/** The engines the suite runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
+export const backends: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
+
+export const DEMO = { email: 'demo@zanfora.co', password: 'Demo12345' }
+export const CLOCK_START = '2018-06-20 06:00:00'
+
+/** A running server on a fresh, migrated and seeded database. */
+export interface TestApp {
+  app: FastifyInstance
+  clock: ReturnType<typeof manualClock>
+  config: Config
+  dataDir: string
+  get(url: string, token?: string): Promise<LightMyRequestResponse>
+  post(url: string, body: unknown, token?: string, type?: string): Promise<LightMyRequestResponse>
+  login(email?: string, password?: string): Promise<{ id: string; token: string; puntos: string }>
+  /** Registers a new participant and logs in. */
+  newParticipant(n?: number): Promise<{ id: string; token: string }>
+  close(): Promise<void>
+}
+
+let counter = 0
+
+/** Builds the real server for a test file. */
+export async function startTestApp(backend: 'sqlite' | 'postgres', env: Record<string, string> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zanfora-test-'))
+  const schema = `t_${randomBytes(6).toString('hex')}`
+  const url = process.env.TEST_DATABASE_URL
+  if (backend === 'postgres') {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    await client.query(`create schema ${schema}`)
+    await client.end()
+  }
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PROMO_CLOCK_START: CLOCK_START,
+    DEMO_EMAIL: DEMO.email,
+    DEMO_PASSWORD: DEMO.password,
+    ...(backend === 'postgres' ? { DATABASE_URL: url, PG_SCHEMA: schema } : {}),
+    ...env,
+  })
+  const clock = manualClock(config.timeZone, CLOCK_START)
+  const app = await buildApp(config, { clock })
+  await migrateToLatest(app.promo.db)
+  await seedIfEmpty(app.promo.db, config)
+  await app.ready()
+
+  const get = (url: string, token?: string) =>
+    app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} })
+  const post = (url: string, body: unknown, token?: string, type = 'text/plain') =>
+    app.inject({
+      method: 'POST',
+      url,
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+      headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    })
+  const login = async (email = DEMO.email, password = DEMO.password) => {
+    const reply = await post('/api/participantes/login', { email, contrasena: password }, undefined, 'application/json')
+    const json = reply.json()
+    if (!json.login) throw new Error(`login refused: ${json.message}`)
+    return json.datos
+  }
+  const newParticipant = async (n = ++counter) => {
+    const email = `p${n}-${randomBytes(3).toString('hex')}@correo.co`
+    const reply = await post(
+      '/api/participantes/registro',
+      { cedula: String(20000000 + n * 7 + Math.floor(Math.random() * 5)).padEnd(8, '0'), nombre_completo: `Participante ${n} Prueba`, correo_electronico: email, contrasena: 'Clave123', ciudad_id: 1, celular: '3101234567' },
+      undefined,
+      'application/json',
+    )
+    if (!reply.json().registro) throw new Error(`registration refused: ${reply.body}`)
+    const datos = await login(email, 'Clave123')
+    return { id: datos.id, token: datos.token }
+  }
+  const close = async () => {
+    await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+    if (backend === 'postgres') {
+      const client = new pg.Client({ connectionString: url })
+      await client.connect()
+      await client.query(`drop schema ${schema} cascade`)
+      await client.end()
+    }
+  }
+  return { app, clock, config, dataDir, get, post, login, newParticipant, close }
+}
