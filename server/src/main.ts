@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     throw error
   }
   const app = await buildApp(config, { logger: { level: process.env.LOG_LEVEL || 'warn' } })
-  await migrateToLatest(app.promo.db)
+  await migrateToLatest(app.promo.db, config.pgSchema ?? (config.databaseUrl ? 'public' : undefined))
   const seeded = await seedIfEmpty(app.promo.db, config)
 
   let closing = false

@@ -42,8 +42,11 @@ export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.infe
   const result = schema.safeParse(body)
   if (!result.success) {
     const issue = result.error.issues[0]
-    const field = issue?.path.join('.')
-    const missing = issue?.code === 'invalid_type' && issue.input === undefined
+    const path = issue?.path ?? []
+    const field = path.join('.')
+    let value: unknown = body
+    for (const key of path) value = (value as Record<PropertyKey, unknown> | undefined)?.[key as PropertyKey]
+    const missing = path.length > 0 && value === undefined
     throw new BadRequest(missing ? `Falta el campo ${field}` : (issue?.message ?? 'Solicitud inválida'))
   }
   return result.data

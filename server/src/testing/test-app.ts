@@ -53,7 +53,7 @@ export async function startTestApp(backend: 'sqlite' | 'postgres', env: Record<s
   })
   const clock = manualClock(config.timeZone, CLOCK_START)
   const app = await buildApp(config, { clock })
-  await migrateToLatest(app.promo.db)
+  await migrateToLatest(app.promo.db, config.pgSchema)
   await seedIfEmpty(app.promo.db, config)
   await app.ready()
 
