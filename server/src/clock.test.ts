@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { createClock, dayRange, formatLocal, isCalendarDate, parseLocal } from './clock'
+
+describe('clock', () => {
+  it('starts at the chosen local date-time and runs on in real time', () => {
+    let real = Date.parse('2026-01-01T00:00:00Z')
+    const clock = createClock('America/Bogota', '2018-06-20 06:00:00', () => real)
+    expect(formatLocal(clock.now(), clock.timeZone)).toBe('2018-06-20 06:00:00')
+    real += 61_000
+    expect(formatLocal(clock.now(), clock.timeZone)).toBe('2018-06-20 06:01:01')
+  })
+
+  it('reads local times in the configured zone', () => {
+    expect(new Date(parseLocal('2018-06-20 06:00:00', 'America/Bogota')).toISOString()).toBe('2018-06-20T11:00:00.000Z')
+    expect(new Date(parseLocal('2018-06-20 06:00:00', 'Europe/Madrid')).toISOString()).toBe('2018-06-20T04:00:00.000Z')
+    expect(formatLocal(Date.parse('2018-06-14T15:00:00Z'), 'America/Bogota')).toBe('2018-06-14 10:00:00')
+  })
+
+  it('bounds a local day', () => {
+    const { from, to } = dayRange('2018-06-30', 'America/Bogota')
+    expect(new Date(from).toISOString()).toBe('2018-06-30T05:00:00.000Z')
+    expect(new Date(to).toISOString()).toBe('2018-07-01T05:00:00.000Z')
+  })
+
+  it.each([['2018-06-20', true], ['2018-02-30', false], ['2018-6-20', false], ['20180620', false]])('knows %s is a date: %s', (text, ok) => {
+    expect(isCalendarDate(text)).toBe(ok)
+  })
+})

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { ConfigError, loadConfig } from './config'
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const c = loadConfig({})
+    expect(c).toMatchObject({
+      host: '127.0.0.1',
+      port: 8100,
+      databaseUrl: undefined,
+      timeZone: 'America/Bogota',
+      clockStart: '2018-06-20 06:00:00',
+      demo: { email: 'demo@zanfora.co', password: undefined, points: 1150 },
+      caps: { banner: 4, photo: 4, radio: 1, landing: 1 },
+      favouritesMax: 4,
+      predictionCutoffMinutes: 60,
+      smtp: undefined,
+    })
+    expect(c.dataDir).toMatch(/\/data$/)
+  })
+
+  it('treats an empty variable as unset and "now" as the real clock', () => {
+    const c = loadConfig({ DATABASE_URL: '', PORT: '', PROMO_CLOCK_START: 'now' })
+    expect(c.databaseUrl).toBeUndefined()
+    expect(c.port).toBe(8100)
+    expect(c.clockStart).toBeUndefined()
+  })
+
+  it.each([
+    ['PORT', 'ochenta'],
+    ['PROMO_TZ', 'Mars/Olympus'],
+    ['PROMO_CLOCK_START', '2018-06-20T06:00'],
+    ['DEMO_PASSWORD', 'con espacio'],
+    ['CAP_BANNER', '0'],
+  ])('stops with a message naming %s when it is wrong', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name))
+  })
+})
