@@ -17,7 +17,10 @@ export interface BuildOptions extends ServiceOverrides {
 }
 
 /** Builds the promotion server (never listens: main.ts or a test does). */
-export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: config.trustProxy,

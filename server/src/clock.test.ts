@@ -11,9 +11,15 @@ describe('clock', () => {
   })
 
   it('reads local times in the configured zone', () => {
-    expect(new Date(parseLocal('2018-06-20 06:00:00', 'America/Bogota')).toISOString()).toBe('2018-06-20T11:00:00.000Z')
-    expect(new Date(parseLocal('2018-06-20 06:00:00', 'Europe/Madrid')).toISOString()).toBe('2018-06-20T04:00:00.000Z')
-    expect(formatLocal(Date.parse('2018-06-14T15:00:00Z'), 'America/Bogota')).toBe('2018-06-14 10:00:00')
+    expect(new Date(parseLocal('2018-06-20 06:00:00', 'America/Bogota')).toISOString()).toBe(
+      '2018-06-20T11:00:00.000Z',
+    )
+    expect(new Date(parseLocal('2018-06-20 06:00:00', 'Europe/Madrid')).toISOString()).toBe(
+      '2018-06-20T04:00:00.000Z',
+    )
+    expect(formatLocal(Date.parse('2018-06-14T15:00:00Z'), 'America/Bogota')).toBe(
+      '2018-06-14 10:00:00',
+    )
   })
 
   it('bounds a local day', () => {
@@ -22,7 +28,12 @@ describe('clock', () => {
     expect(new Date(to).toISOString()).toBe('2018-07-01T05:00:00.000Z')
   })
 
-  it.each([['2018-06-20', true], ['2018-02-30', false], ['2018-6-20', false], ['20180620', false]])('knows %s is a date: %s', (text, ok) => {
+  it.each([
+    ['2018-06-20', true],
+    ['2018-02-30', false],
+    ['2018-6-20', false],
+    ['20180620', false],
+  ])('knows %s is a date: %s', (text, ok) => {
     expect(isCalendarDate(text)).toBe(ok)
   })
 })

@@ -6,13 +6,20 @@ export interface Clock {
 }
 
 /** A clock that starts at `start` (local date-time text) and then runs on in real time. */
-export function createClock(timeZone: string, start?: string, realNow: () => number = Date.now): Clock {
+export function createClock(
+  timeZone: string,
+  start?: string,
+  realNow: () => number = Date.now,
+): Clock {
   const offset = start ? parseLocal(start, timeZone) - realNow() : 0
   return { timeZone, now: () => realNow() + offset }
 }
 
 /** A clock that stands still until moved; for tests. */
-export function manualClock(timeZone: string, start: string): Clock & { set(local: string): void; advance(ms: number): void } {
+export function manualClock(
+  timeZone: string,
+  start: string,
+): Clock & { set(local: string): void; advance(ms: number): void } {
   let at = parseLocal(start, timeZone)
   return {
     timeZone,

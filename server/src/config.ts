@@ -9,10 +9,16 @@ const text = (fallback: string) =>
   z.preprocess((v) => (v === '' ? undefined : v), z.string().default(fallback))
 const optionalText = () => z.preprocess((v) => (v === '' ? undefined : v), z.string().optional())
 const int = (fallback: number, min = 0) =>
-  z.preprocess((v) => (v === '' ? undefined : v), z.coerce.number().int().min(min).default(fallback))
+  z.preprocess(
+    (v) => (v === '' ? undefined : v),
+    z.coerce.number().int().min(min).default(fallback),
+  )
 const flag = (fallback: boolean) =>
   z.preprocess(
-    (v) => (v === '' || v === undefined ? undefined : ['1', 'true', 'yes'].includes(String(v).toLowerCase())),
+    (v) =>
+      v === '' || v === undefined
+        ? undefined
+        : ['1', 'true', 'yes'].includes(String(v).toLowerCase()),
     z.boolean().default(fallback),
   )
 
@@ -23,13 +29,25 @@ const envSchema = z.object({
   PORT: int(8100).pipe(z.number().max(65535)),
   DATA_DIR: text('./data'),
   DATABASE_URL: optionalText(),
-  PG_SCHEMA: optionalText().pipe(z.string().regex(/^[a-z_][a-z0-9_]*$/).optional()),
+  PG_SCHEMA: optionalText().pipe(
+    z
+      .string()
+      .regex(/^[a-z_][a-z0-9_]*$/)
+      .optional(),
+  ),
   PUBLIC_URL: optionalText().pipe(z.url().optional()),
   TRUST_PROXY: flag(false),
+  LOG_LEVEL: z.preprocess(
+    (v) => (v === '' ? undefined : v),
+    z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
+  ),
   DIST_DIR: text(resolve(repoRoot, 'dist')),
   UPLOADS_DIR: text(resolve(repoRoot, 'server/public/uploads')),
 
-  PROMO_TZ: text('America/Bogota').refine(validTimeZone, 'debe ser una zona horaria IANA, p. ej. America/Bogota'),
+  PROMO_TZ: text('America/Bogota').refine(
+    validTimeZone,
+    'debe ser una zona horaria IANA, p. ej. America/Bogota',
+  ),
   PROMO_CLOCK_START: text('2018-06-20 06:00:00').refine(
     (v) => v === 'now' || dateTime.test(v),
     'debe tener la forma YYYY-MM-DD HH:MM:SS, o now para la hora real',
@@ -37,7 +55,12 @@ const envSchema = z.object({
   PROMO_DRAW_DATE: text('2018-07-20').pipe(z.string().regex(/^\d{4}-\d{2}-\d{2}$/)),
 
   DEMO_EMAIL: text('demo@zanfora.co').pipe(z.email()),
-  DEMO_PASSWORD: optionalText().pipe(z.string().regex(/^[A-Za-z0-9]{5,}$/).optional()),
+  DEMO_PASSWORD: optionalText().pipe(
+    z
+      .string()
+      .regex(/^[A-Za-z0-9]{5,}$/)
+      .optional(),
+  ),
   DEMO_POINTS: int(1150, 100),
 
   POINTS_REGISTRATION: int(100),
@@ -97,6 +120,7 @@ function toConfig(e: z.infer<typeof envSchema>) {
     pgSchema: e.PG_SCHEMA,
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
     trustProxy: e.TRUST_PROXY,
+    logLevel: e.LOG_LEVEL,
     distDir: resolve(e.DIST_DIR),
     uploadsDir: resolve(e.UPLOADS_DIR),
     timeZone: e.PROMO_TZ,
@@ -119,7 +143,13 @@ function toConfig(e: z.infer<typeof envSchema>) {
     login: { maxFailures: e.LOGIN_MAX_FAILURES, lockMinutes: e.LOGIN_LOCK_MINUTES },
     recovery: { codeMinutes: e.RECOVERY_CODE_MINUTES, maxAttempts: e.RECOVERY_MAX_ATTEMPTS },
     smtp: e.SMTP_HOST
-      ? { host: e.SMTP_HOST, port: e.SMTP_PORT, secure: e.SMTP_SECURE, user: e.SMTP_USER, password: e.SMTP_PASSWORD }
+      ? {
+          host: e.SMTP_HOST,
+          port: e.SMTP_PORT,
+          secure: e.SMTP_SECURE,
+          user: e.SMTP_USER,
+          password: e.SMTP_PASSWORD,
+        }
       : undefined,
     mailFrom: e.MAIL_FROM,
     appSettings: {

@@ -1,3 +1,4 @@
+import './threadpool'
 import { networkInterfaces } from 'node:os'
 import { buildApp } from './app'
 import { ConfigError, loadConfig, type Config } from './config'
@@ -6,7 +7,8 @@ import { migrateToLatest } from './db/migrate'
 import { demoPasswordFile, seedIfEmpty } from './seed/seed'
 
 function addresses(config: Config): string[] {
-  if (config.host !== '0.0.0.0' && config.host !== '::') return [`http://${config.host}:${config.port}`]
+  if (config.host !== '0.0.0.0' && config.host !== '::')
+    return [`http://${config.host}:${config.port}`]
   const found = Object.values(networkInterfaces())
     .flat()
     .filter((i) => i && i.family === 'IPv4')
@@ -25,8 +27,11 @@ async function main(): Promise<void> {
     }
     throw error
   }
-  const app = await buildApp(config, { logger: { level: process.env.LOG_LEVEL || 'warn' } })
-  await migrateToLatest(app.promo.db, config.pgSchema ?? (config.databaseUrl ? 'public' : undefined))
+  const app = await buildApp(config, { logger: { level: config.logLevel } })
+  await migrateToLatest(
+    app.promo.db,
+    config.pgSchema ?? (config.databaseUrl ? 'public' : undefined),
+  )
   const seeded = await seedIfEmpty(app.promo.db, config)
 
   let closing = false
@@ -56,11 +61,15 @@ async function main(): Promise<void> {
       `Participante de demostración: ${config.demo.email} con ${password}.`,
       `Reloj de la promoción: ${formatLocal(app.promo.clock.now(), config.timeZone)} (${config.timeZone}).`,
       config.smtp ? '' : `Correos (códigos de recuperación): ${config.dataDir}/outbox/`,
-    ].filter(Boolean).join('\n'),
+    ]
+      .filter(Boolean)
+      .join('\n'),
   )
 }
 
 main().catch((error: unknown) => {
-  console.error(`No se pudo iniciar el servidor: ${error instanceof Error ? error.message : String(error)}`)
+  console.error(
+    `No se pudo iniciar el servidor: ${error instanceof Error ? error.message : String(error)}`,
+  )
   process.exit(1)
 })

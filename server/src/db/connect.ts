@@ -53,7 +53,10 @@ export function openDatabase(options: DbOptions): { db: Kysely<Database>; engine
       max: 20,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     })
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      engine: 'postgres',
+    }
   }
   mkdirSync(options.dataDir, { recursive: true })
   const file = new BetterSqlite3(join(options.dataDir, 'zanfora.sqlite'))
@@ -61,5 +64,8 @@ export function openDatabase(options: DbOptions): { db: Kysely<Database>; engine
   file.pragma('busy_timeout = 5000')
   file.pragma('synchronous = NORMAL')
   file.pragma('foreign_keys = ON')
-  return { db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) }), engine: 'sqlite' }
+  return {
+    db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) }),
+    engine: 'sqlite',
+  }
 }

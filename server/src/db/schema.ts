@@ -2,8 +2,16 @@ import type { Generated, Kysely, Transaction } from 'kysely'
 
 // Times are stored as ISO-8601 UTC texts (`…Z`): they sort as texts and read the same on both engines.
 
-export interface CityTable { id: number; name: string }
-export interface TeamTable { code: string; name: string; group_name: string; flag: string }
+export interface CityTable {
+  id: number
+  name: string
+}
+export interface TeamTable {
+  code: string
+  name: string
+  group_name: string
+  flag: string
+}
 export interface MatchTable {
   id: Generated<number>
   number: number
@@ -15,10 +23,31 @@ export interface MatchTable {
   city: string
   kickoff: string
 }
-export interface BannerTable { id: Generated<number>; name: string; position: number; image: string; url: string }
-export interface RoulettePrizeTable { id: Generated<number>; name: string; position: number }
-export interface CataloguePrizeTable { id: Generated<number>; name: string; points: number; image: string; position: number }
-export interface PrizeSystemTable { id: Generated<number>; action: string; points: string; frequency: string }
+export interface BannerTable {
+  id: Generated<number>
+  name: string
+  position: number
+  image: string
+  url: string
+}
+export interface RoulettePrizeTable {
+  id: Generated<number>
+  name: string
+  position: number
+}
+export interface CataloguePrizeTable {
+  id: Generated<number>
+  name: string
+  points: number
+  image: string
+  position: number
+}
+export interface PrizeSystemTable {
+  id: Generated<number>
+  action: string
+  points: string
+  frequency: string
+}
 export interface ParticipantTable {
   id: Generated<number>
   id_number: string
@@ -32,7 +61,11 @@ export interface ParticipantTable {
   favourites: number
   created_at: string
 }
-export interface SessionTable { token_hash: string; participant_id: number; created_at: string }
+export interface SessionTable {
+  token_hash: string
+  participant_id: number
+  created_at: string
+}
 export interface LedgerTable {
   id: Generated<number>
   participant_id: number
@@ -41,8 +74,17 @@ export interface LedgerTable {
   amount: number
   created_at: string
 }
-export interface DailyCounterTable { participant_id: number; action: string; day: string; count: number }
-export interface FavouriteTable { participant_id: number; team_code: string; created_at: string }
+export interface DailyCounterTable {
+  participant_id: number
+  action: string
+  day: string
+  count: number
+}
+export interface FavouriteTable {
+  participant_id: number
+  team_code: string
+  created_at: string
+}
 export interface PredictionTable {
   participant_id: number
   match_id: number
@@ -50,7 +92,12 @@ export interface PredictionTable {
   away_goals: string
   created_at: string
 }
-export interface RoulettePlayTable { participant_id: number; prize_id: number; draw_number: number; created_at: string }
+export interface RoulettePlayTable {
+  participant_id: number
+  prize_id: number
+  draw_number: number
+  created_at: string
+}
 export interface RedemptionTable {
   id: Generated<number>
   participant_id: number

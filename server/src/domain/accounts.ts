@@ -19,9 +19,17 @@ export function emailKey(email: string): string {
 
 /** Why a registration was refused, or undefined when the details are free. */
 async function takenMessage(s: Services, r: Registration): Promise<string | undefined> {
-  const byEmail = await s.db.selectFrom('participants').select('id').where('email_key', '=', emailKey(r.correo_electronico)).executeTakeFirst()
+  const byEmail = await s.db
+    .selectFrom('participants')
+    .select('id')
+    .where('email_key', '=', emailKey(r.correo_electronico))
+    .executeTakeFirst()
   if (byEmail) return 'Ya existe un participante registrado con ese correo electrónico'
-  const byId = await s.db.selectFrom('participants').select('id').where('id_number', '=', r.cedula).executeTakeFirst()
+  const byId = await s.db
+    .selectFrom('participants')
+    .select('id')
+    .where('id_number', '=', r.cedula)
+    .executeTakeFirst()
   if (byId) return 'Ya existe un participante registrado con esa cédula'
   return undefined
 }
@@ -29,11 +37,18 @@ async function takenMessage(s: Services, r: Registration): Promise<string | unde
 /** Whether an error is a unique-key violation on either engine. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  )
 }
 
 /** Registers a participant and credits the registration points; returns a refusal text or the new id. */
-export async function register(s: Services, r: Registration): Promise<{ id: number } | { refused: string }> {
+export async function register(
+  s: Services,
+  r: Registration,
+): Promise<{ id: number } | { refused: string }> {
   const taken = await takenMessage(s, r)
   if (taken) return { refused: taken }
   const passwordHash = await hashPassword(r.contrasena)
@@ -57,14 +72,24 @@ export async function register(s: Services, r: Registration): Promise<{ id: numb
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await trx.insertInto('daily_counters').values({ participant_id: row.id, action: rule.code, day: '', count: 1 }).execute()
-      await addMovement(trx, { participantId: row.id, action: rule.code, label: rule.label, amount: rule.points, at })
+      await trx
+        .insertInto('daily_counters')
+        .values({ participant_id: row.id, action: rule.code, day: '', count: 1 })
+        .execute()
+      await addMovement(trx, {
+        participantId: row.id,
+        action: rule.code,
+        label: rule.label,
+        amount: rule.points,
+        at,
+      })
       return row.id
     })
     return { id }
   } catch (error) {
     // Two registrations with the same details at once: the database's unique keys decide.
-    if (isUniqueViolation(error)) return { refused: (await takenMessage(s, r)) ?? 'Ya existe un participante con esos datos' }
+    if (isUniqueViolation(error))
+      return { refused: (await takenMessage(s, r)) ?? 'Ya existe un participante con esos datos' }
     throw error
   }
 }
@@ -74,7 +99,16 @@ export async function sessionRecord(s: Services, participantId: number) {
   const p = await s.db
     .selectFrom('participants as p')
     .innerJoin('cities as c', 'c.id', 'p.city_id')
-    .select(['p.id', 'p.id_number', 'p.full_name', 'p.email', 'p.phone', 'p.balance', 'p.city_id', 'c.name as city'])
+    .select([
+      'p.id',
+      'p.id_number',
+      'p.full_name',
+      'p.email',
+      'p.phone',
+      'p.balance',
+      'p.city_id',
+      'c.name as city',
+    ])
     .where('p.id', '=', participantId)
     .executeTakeFirstOrThrow()
   return {
@@ -90,14 +124,25 @@ export async function sessionRecord(s: Services, participantId: number) {
 }
 
 /** Checks e-mail and password, with the throttle; returns the participant id or a refusal text. */
-export async function checkLogin(s: Services, email: string, password: string, address: string): Promise<{ id: number } | { refused: string }> {
+export async function checkLogin(
+  s: Services,
+  email: string,
+  password: string,
+  address: string,
+): Promise<{ id: number } | { refused: string }> {
   const key = emailKey(email)
   const locked = s.throttle.remainingLock(key, address)
   if (locked > 0) {
     const minutes = Math.ceil(locked / 60_000)
-    return { refused: `Demasiados intentos fallidos. Intenta de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.` }
+    return {
+      refused: `Demasiados intentos fallidos. Intenta de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+    }
   }
-  const row = await s.db.selectFrom('participants').select(['id', 'password_hash']).where('email_key', '=', key).executeTakeFirst()
+  const row = await s.db
+    .selectFrom('participants')
+    .select(['id', 'password_hash'])
+    .where('email_key', '=', key)
+    .executeTakeFirst()
   if (!(await verifyPassword(row?.password_hash, password)) || !row) {
     s.throttle.fail(key, address)
     return { refused: 'Correo electrónico o contraseña incorrectos' }

@@ -4,8 +4,16 @@ import type { Services } from '../services'
 export type FavouriteResult = 'added' | 'full' | 'duplicate' | 'unknown-team'
 
 /** Adds a favourite team: known codes only, no duplicates, at most the configured number. */
-export async function addFavourite(s: Services, participantId: number, code: string): Promise<FavouriteResult> {
-  const team = await s.db.selectFrom('teams').select('code').where('code', '=', code).executeTakeFirst()
+export async function addFavourite(
+  s: Services,
+  participantId: number,
+  code: string,
+): Promise<FavouriteResult> {
+  const team = await s.db
+    .selectFrom('teams')
+    .select('code')
+    .where('code', '=', code)
+    .executeTakeFirst()
   if (!team) return 'unknown-team'
   const max = s.config.favouritesMax
   return s.db.transaction().execute(async (trx) => {
@@ -24,12 +32,19 @@ export async function addFavourite(s: Services, participantId: number, code: str
       .executeTakeFirst()
     if (already) {
       if (Number(raised.numUpdatedRows) > 0) {
-        await trx.updateTable('participants').set((eb) => ({ favourites: eb('favourites', '-', 1) })).where('id', '=', participantId).execute()
+        await trx
+          .updateTable('participants')
+          .set((eb) => ({ favourites: eb('favourites', '-', 1) }))
+          .where('id', '=', participantId)
+          .execute()
       }
       return 'duplicate'
     }
     if (Number(raised.numUpdatedRows) === 0) return 'full'
-    await trx.insertInto('favourites').values({ participant_id: participantId, team_code: code, created_at: s.nowIso() }).execute()
+    await trx
+      .insertInto('favourites')
+      .values({ participant_id: participantId, team_code: code, created_at: s.nowIso() })
+      .execute()
     return 'added'
   })
 }

@@ -12,7 +12,10 @@ function fakeSmtp(): { server: Server; next: () => Promise<string> } {
     let text = ''
     socket.write('220 prueba ESMTP\r\n')
     socket.on('data', (chunk) => {
-      for (const line of chunk.toString('utf8').split('\r\n').filter((l, i, all) => l !== '' || i < all.length - 1)) {
+      for (const line of chunk
+        .toString('utf8')
+        .split('\r\n')
+        .filter((l, i, all) => l !== '' || i < all.length - 1)) {
         if (data) {
           if (line === '.') {
             data = false
@@ -46,7 +49,11 @@ describe('mail through SMTP', () => {
 
   it('sends the recovery code to the participant and writes no outbox file', async () => {
     const received = smtp.next()
-    expect((await t.post('/api/participantes/olvido_contrasena', { correo_electronico: DEMO.email })).json().respuesta).toBe(true)
+    expect(
+      (
+        await t.post('/api/participantes/olvido_contrasena', { correo_electronico: DEMO.email })
+      ).json().respuesta,
+    ).toBe(true)
     const text = await received
     expect(text).toMatch(new RegExp(`^To: ${DEMO.email}`, 'm'))
     expect(text).toMatch(/contrase(ña|=C3=B1a) es: [A-Z0-9]{8}/)

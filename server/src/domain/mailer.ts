@@ -39,7 +39,11 @@ function fileMailer(folder: string, from: string): Mailer {
   }
 }
 
-function smtpMailer(smtp: NonNullable<Config['smtp']>, from: string, log: FastifyBaseLogger): Mailer {
+function smtpMailer(
+  smtp: NonNullable<Config['smtp']>,
+  from: string,
+  log: FastifyBaseLogger,
+): Mailer {
   const transport = nodemailer.createTransport({
     host: smtp.host,
     port: smtp.port,
@@ -49,7 +53,9 @@ function smtpMailer(smtp: NonNullable<Config['smtp']>, from: string, log: Fastif
   return {
     // Handed over without waiting, so the reply takes as long whether or not a mail goes out.
     async send(mail) {
-      transport.sendMail({ from, ...mail }).catch((err: Error) => log.error(`mail not sent: ${err.message}`))
+      transport
+        .sendMail({ from, ...mail })
+        .catch((err: Error) => log.error(`mail not sent: ${err.message}`))
     },
     close() {
       transport.close()
@@ -59,5 +65,7 @@ function smtpMailer(smtp: NonNullable<Config['smtp']>, from: string, log: Fastif
 
 /** The mailer the settings ask for. */
 export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
-  return config.smtp ? smtpMailer(config.smtp, config.mailFrom, log) : fileMailer(outboxDir(config.dataDir), config.mailFrom)
+  return config.smtp
+    ? smtpMailer(config.smtp, config.mailFrom, log)
+    : fileMailer(outboxDir(config.dataDir), config.mailFrom)
 }

@@ -24,8 +24,16 @@ export async function matchesOfDay(db: Db, date: string, timeZone: string): Prom
     .innerJoin('teams as h', 'h.code', 'm.home')
     .innerJoin('teams as a', 'a.code', 'm.away')
     .select([
-      'm.id', 'm.stage', 'm.group_name', 'm.stadium', 'm.city', 'm.kickoff',
-      'h.name as home_name', 'h.flag as home_flag', 'a.name as away_name', 'a.flag as away_flag',
+      'm.id',
+      'm.stage',
+      'm.group_name',
+      'm.stadium',
+      'm.city',
+      'm.kickoff',
+      'h.name as home_name',
+      'h.flag as home_flag',
+      'a.name as away_name',
+      'a.flag as away_flag',
     ])
     .where('m.kickoff', '>=', new Date(from).toISOString())
     .where('m.kickoff', '<', new Date(to).toISOString())
@@ -43,7 +51,13 @@ export function groupLabel(row: Pick<MatchRow, 'group_name' | 'stage'>): string 
 export type Goals = Map<number, { home: string; away: string }>
 
 /** The match-day record of the pool: groups in kick-off order, each with its matches. */
-export function matchDay(date: string, rows: MatchRow[], timeZone: string, base: string, goals: Goals = new Map()) {
+export function matchDay(
+  date: string,
+  rows: MatchRow[],
+  timeZone: string,
+  base: string,
+  goals: Goals = new Map(),
+) {
   const groups = new Map<string, unknown[]>()
   for (const row of rows) {
     const label = groupLabel(row)

@@ -12,7 +12,10 @@ export function hashPassword(password: string): Promise<string> {
 let decoy: Promise<string> | undefined
 
 /** Whether the password matches the hash; without a hash it spends the same time and says no. */
-export async function verifyPassword(stored: string | undefined, password: string): Promise<boolean> {
+export async function verifyPassword(
+  stored: string | undefined,
+  password: string,
+): Promise<boolean> {
   if (stored === undefined) {
     // An unknown address costs as much as a wrong password, so timing does not tell them apart.
     decoy ??= hashPassword(randomBytes(16).toString('hex'))

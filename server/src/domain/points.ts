@@ -18,19 +18,74 @@ export function actionRules(config: Config): Record<string, ActionRule> {
   const p = config.points
   const c = config.caps
   const rules: ActionRule[] = [
-    { code: 'banner', label: 'Banner Remarketing (banner de promociones)', points: p.banner, cap: c.banner, period: 'day', fromApp: true },
-    { code: 'compartirfoto', label: 'Subir fotografías', points: p.photo, cap: c.photo, period: 'day', fromApp: true },
-    { code: 'radio', label: 'Escuchar la emisora', points: p.radio, cap: c.radio, period: 'day', fromApp: true },
-    { code: 'landingpage', label: 'Visita landing page', points: p.landing, cap: c.landing, period: 'day', fromApp: true },
-    { code: 'equipofavorito', label: 'Configurar selecciones', points: p.favourites, cap: 1, period: 'once', fromApp: true },
-    { code: 'jugarpolla', label: 'Jugar la polla', points: p.pool, cap: 1, period: 'day', fromApp: false },
-    { code: 'registro', label: 'Inscripción de los datos', points: p.registration, cap: 1, period: 'once', fromApp: false },
+    {
+      code: 'banner',
+      label: 'Banner Remarketing (banner de promociones)',
+      points: p.banner,
+      cap: c.banner,
+      period: 'day',
+      fromApp: true,
+    },
+    {
+      code: 'compartirfoto',
+      label: 'Subir fotografías',
+      points: p.photo,
+      cap: c.photo,
+      period: 'day',
+      fromApp: true,
+    },
+    {
+      code: 'radio',
+      label: 'Escuchar la emisora',
+      points: p.radio,
+      cap: c.radio,
+      period: 'day',
+      fromApp: true,
+    },
+    {
+      code: 'landingpage',
+      label: 'Visita landing page',
+      points: p.landing,
+      cap: c.landing,
+      period: 'day',
+      fromApp: true,
+    },
+    {
+      code: 'equipofavorito',
+      label: 'Configurar selecciones',
+      points: p.favourites,
+      cap: 1,
+      period: 'once',
+      fromApp: true,
+    },
+    {
+      code: 'jugarpolla',
+      label: 'Jugar la polla',
+      points: p.pool,
+      cap: 1,
+      period: 'day',
+      fromApp: false,
+    },
+    {
+      code: 'registro',
+      label: 'Inscripción de los datos',
+      points: p.registration,
+      cap: 1,
+      period: 'once',
+      fromApp: false,
+    },
   ]
   return Object.fromEntries(rules.map((r) => [r.code, r]))
 }
 
 /** Raises the participant's counter of an action for a period key, only while it is below the cap. */
-export async function raiseCounter(db: Db, participantId: number, action: string, day: string, cap: number): Promise<boolean> {
+export async function raiseCounter(
+  db: Db,
+  participantId: number,
+  action: string,
+  day: string,
+  cap: number,
+): Promise<boolean> {
   const result = await db
     .insertInto('daily_counters')
     .values({ participant_id: participantId, action, day, count: 1 })
@@ -60,13 +115,23 @@ export async function addMovement(
   if (!updated) return undefined
   await db
     .insertInto('ledger')
-    .values({ participant_id: participantId, action: movement.action, label: movement.label, amount, created_at: movement.at })
+    .values({
+      participant_id: participantId,
+      action: movement.action,
+      label: movement.label,
+      amount,
+      created_at: movement.at,
+    })
     .execute()
   return Number(updated.balance)
 }
 
 /** The participant's current balance. */
 export async function balanceOf(db: Db, participantId: number): Promise<number> {
-  const row = await db.selectFrom('participants').select('balance').where('id', '=', participantId).executeTakeFirst()
+  const row = await db
+    .selectFrom('participants')
+    .select('balance')
+    .where('id', '=', participantId)
+    .executeTakeFirst()
   return Number(row?.balance ?? 0)
 }

@@ -21,13 +21,22 @@ function hashCode(code: string): string {
  */
 export async function requestRecovery(s: Services, email: string): Promise<string> {
   const recoveryId = randomBytes(16).toString('base64url')
-  const p = await s.db.selectFrom('participants').select(['id', 'full_name', 'email']).where('email_key', '=', emailKey(email)).executeTakeFirst()
+  const p = await s.db
+    .selectFrom('participants')
+    .select(['id', 'full_name', 'email'])
+    .where('email_key', '=', emailKey(email))
+    .executeTakeFirst()
   if (!p) return recoveryId
   const code = newCode()
   const minutes = s.config.recovery.codeMinutes
   await s.db.transaction().execute(async (trx) => {
     // A new code replaces any earlier one.
-    await trx.updateTable('recovery_codes').set({ used: 1 }).where('participant_id', '=', p.id).where('used', '=', 0).execute()
+    await trx
+      .updateTable('recovery_codes')
+      .set({ used: 1 })
+      .where('participant_id', '=', p.id)
+      .where('used', '=', 0)
+      .execute()
     await trx
       .insertInto('recovery_codes')
       .values({
@@ -55,7 +64,12 @@ export async function requestRecovery(s: Services, email: string): Promise<strin
 export type ChangeResult = 'changed' | 'wrong' | 'invalid' | 'exhausted'
 
 /** Changes the password when the code matches a live recovery; counts wrong attempts. */
-export async function changePassword(s: Services, recoveryId: string, code: string, password: string): Promise<ChangeResult> {
+export async function changePassword(
+  s: Services,
+  recoveryId: string,
+  code: string,
+  password: string,
+): Promise<ChangeResult> {
   const now = s.nowIso()
   const max = s.config.recovery.maxAttempts
   const live = await s.db
@@ -80,7 +94,12 @@ export async function changePassword(s: Services, recoveryId: string, code: stri
       .updateTable('recovery_codes')
       .set((eb) => ({
         attempts: eb('attempts', '+', 1),
-        used: eb.case().when('attempts', '>=', max - 1).then(1).else(eb.ref('used')).end(),
+        used: eb
+          .case()
+          .when('attempts', '>=', max - 1)
+          .then(1)
+          .else(eb.ref('used'))
+          .end(),
       }))
       .where('id', '=', recoveryId)
       .where('used', '=', 0)
@@ -89,7 +108,11 @@ export async function changePassword(s: Services, recoveryId: string, code: stri
   }
   const passwordHash = await hashPassword(password)
   await s.db.transaction().execute(async (trx) => {
-    await trx.updateTable('participants').set({ password_hash: passwordHash }).where('id', '=', live.participant_id).execute()
+    await trx
+      .updateTable('participants')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', live.participant_id)
+      .execute()
     // Whoever knew the old password loses the sessions it opened.
     await s.sessions.revokeAll(trx, live.participant_id)
   })

@@ -11,8 +11,16 @@ export type RedeemResult =
  * Redeems a catalogue prize at its catalogue price. The balance check and the debit are one
  * conditional update, so parallel redemptions can never overdraw.
  */
-export async function redeem(s: Services, participantId: number, prizeId: number): Promise<RedeemResult> {
-  const prize = await s.db.selectFrom('catalogue_prizes').select(['id', 'name', 'points', 'image']).where('id', '=', prizeId).executeTakeFirst()
+export async function redeem(
+  s: Services,
+  participantId: number,
+  prizeId: number,
+): Promise<RedeemResult> {
+  const prize = await s.db
+    .selectFrom('catalogue_prizes')
+    .select(['id', 'name', 'points', 'image'])
+    .where('id', '=', prizeId)
+    .executeTakeFirst()
   if (!prize) return { kind: 'unknown-prize', balance: await balanceOf(s.db, participantId) }
   const at = s.nowIso()
   return s.db.transaction().execute(async (trx): Promise<RedeemResult> => {
@@ -23,10 +31,19 @@ export async function redeem(s: Services, participantId: number, prizeId: number
       amount: -prize.points,
       at,
     })
-    if (balance === undefined) return { kind: 'short', balance: await balanceOf(trx, participantId) }
+    if (balance === undefined)
+      return { kind: 'short', balance: await balanceOf(trx, participantId) }
     await trx
       .insertInto('redemptions')
-      .values({ participant_id: participantId, prize_id: prize.id, name: prize.name, points: prize.points, image: prize.image, collected: 0, created_at: at })
+      .values({
+        participant_id: participantId,
+        prize_id: prize.id,
+        name: prize.name,
+        points: prize.points,
+        image: prize.image,
+        collected: 0,
+        created_at: at,
+      })
       .execute()
     return { kind: 'redeemed', prize: prize.name, points: prize.points, balance }
   })

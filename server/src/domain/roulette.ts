@@ -24,7 +24,10 @@ export async function playOf(db: Db, participantId: number) {
 
 /** How many participants have won on the wheel. */
 export async function winners(db: Db): Promise<number> {
-  const row = await db.selectFrom('roulette_plays').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('roulette_plays')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return Number(row.n)
 }
 
@@ -32,11 +35,19 @@ async function freeDrawNumber(db: Db, taken: number): Promise<number> {
   if (taken >= fourDigits) return taken
   for (let i = 0; i < 8; i++) {
     const n = randomInt(fourDigits)
-    const used = await db.selectFrom('roulette_plays').select('draw_number').where('draw_number', '=', n).executeTakeFirst()
+    const used = await db
+      .selectFrom('roulette_plays')
+      .select('draw_number')
+      .where('draw_number', '=', n)
+      .executeTakeFirst()
     if (!used) return n
   }
   // Crowded: pick among the numbers still free.
-  const used = new Set((await db.selectFrom('roulette_plays').select('draw_number').execute()).map((r) => r.draw_number))
+  const used = new Set(
+    (await db.selectFrom('roulette_plays').select('draw_number').execute()).map(
+      (r) => r.draw_number,
+    ),
+  )
   const free: number[] = []
   for (let n = 0; n < fourDigits; n++) if (!used.has(n)) free.push(n)
   return free[randomInt(free.length)] ?? taken
@@ -50,8 +61,16 @@ export type PlayResult =
   | { kind: 'unknown-prize' }
 
 /** Records the participant's one play of the wheel, for a prize of the wheel, while the stock lasts. */
-export async function play(s: Services, participantId: number, prizeId: number): Promise<PlayResult> {
-  const prize = await s.db.selectFrom('roulette_prizes').select('name').where('id', '=', prizeId).executeTakeFirst()
+export async function play(
+  s: Services,
+  participantId: number,
+  prizeId: number,
+): Promise<PlayResult> {
+  const prize = await s.db
+    .selectFrom('roulette_prizes')
+    .select('name')
+    .where('id', '=', prizeId)
+    .executeTakeFirst()
   if (!prize) return { kind: 'unknown-prize' }
   for (let attempt = 0; ; attempt++) {
     try {
@@ -59,13 +78,19 @@ export async function play(s: Services, participantId: number, prizeId: number):
         // One play at a time on PostgreSQL too, so the stock and the four-digit numbers hold.
         if (s.engine === 'postgres') await sql`select pg_advisory_xact_lock(7301)`.execute(trx)
         const earlier = await playOf(trx, participantId)
-        if (earlier) return { kind: 'already', prize: earlier.name, drawNumber: earlier.draw_number }
+        if (earlier)
+          return { kind: 'already', prize: earlier.name, drawNumber: earlier.draw_number }
         const taken = await winners(trx)
         if (taken >= s.config.rouletteStock) return { kind: 'sold-out' }
         const drawNumber = await freeDrawNumber(trx, taken)
         await trx
           .insertInto('roulette_plays')
-          .values({ participant_id: participantId, prize_id: prizeId, draw_number: drawNumber, created_at: s.nowIso() })
+          .values({
+            participant_id: participantId,
+            prize_id: prizeId,
+            draw_number: drawNumber,
+            created_at: s.nowIso(),
+          })
           .execute()
         return { kind: 'won', prize: prize.name, drawNumber }
       })

@@ -19,13 +19,16 @@ export function isPassword(text: string): boolean {
 
 /** An identifier that may arrive as a number or as a text of digits. */
 export const idField = (what: string) =>
-  z.union([z.number().int().nonnegative(), z.string().regex(/^\d{1,15}$/)], {
-    error: `${what} debe ser un número`,
-  }).transform((v) => Number(v))
+  z
+    .union([z.number().int().nonnegative(), z.string().regex(/^\d{1,15}$/)], {
+      error: `${what} debe ser un número`,
+    })
+    .transform((v) => Number(v))
 
 /** A text of digits that may arrive as a number (identity numbers, phones). */
 export const digitsField = (message: string) =>
-  z.union([z.string(), z.number().int().nonnegative()], { error: message })
+  z
+    .union([z.string(), z.number().int().nonnegative()], { error: message })
     .transform((v) => String(v))
     .refine((v) => /^\d{7,10}$/.test(v), message)
 
@@ -45,9 +48,12 @@ export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.infe
     const path = issue?.path ?? []
     const field = path.join('.')
     let value: unknown = body
-    for (const key of path) value = (value as Record<PropertyKey, unknown> | undefined)?.[key as PropertyKey]
+    for (const key of path)
+      value = (value as Record<PropertyKey, unknown> | undefined)?.[key as PropertyKey]
     const missing = path.length > 0 && value === undefined
-    throw new BadRequest(missing ? `Falta el campo ${field}` : (issue?.message ?? 'Solicitud inválida'))
+    throw new BadRequest(
+      missing ? `Falta el campo ${field}` : (issue?.message ?? 'Solicitud inválida'),
+    )
   }
   return result.data
 }

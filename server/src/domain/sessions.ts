@@ -18,7 +18,10 @@ export class SessionStore {
   /** Creates a token for the participant and returns it (the only time it exists in the clear). */
   async create(participantId: number, at: string): Promise<string> {
     const token = randomBytes(32).toString('base64url')
-    await this.#db.insertInto('sessions').values({ token_hash: hashToken(token), participant_id: participantId, created_at: at }).execute()
+    await this.#db
+      .insertInto('sessions')
+      .values({ token_hash: hashToken(token), participant_id: participantId, created_at: at })
+      .execute()
     return token
   }
 
@@ -27,7 +30,11 @@ export class SessionStore {
     const hash = hashToken(token)
     const cached = this.#known.get(hash)
     if (cached !== undefined) return cached
-    const row = await this.#db.selectFrom('sessions').select('participant_id').where('token_hash', '=', hash).executeTakeFirst()
+    const row = await this.#db
+      .selectFrom('sessions')
+      .select('participant_id')
+      .where('token_hash', '=', hash)
+      .executeTakeFirst()
     if (!row) return undefined
     if (this.#known.size >= 100_000) this.#known.clear()
     this.#known.set(hash, row.participant_id)

@@ -25,7 +25,9 @@ async function auth(app: FastifyInstance): Promise<void> {
   })
   app.decorate('assertSelf', (request: FastifyRequest, participantId: number | string) => {
     if (String(participantId) !== String(request.participantId)) {
-      throw Object.assign(new Error('No puedes ver ni cambiar los datos de otro participante'), { statusCode: 403 })
+      throw Object.assign(new Error('No puedes ver ni cambiar los datos de otro participante'), {
+        statusCode: 403,
+      })
     }
   })
 }

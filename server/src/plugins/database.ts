@@ -15,7 +15,10 @@ export interface ServiceOverrides {
   mailer?: Mailer
 }
 
-async function services(app: FastifyInstance, opts: { config: Config } & ServiceOverrides): Promise<void> {
+async function services(
+  app: FastifyInstance,
+  opts: { config: Config } & ServiceOverrides,
+): Promise<void> {
   const { config } = opts
   const { db, engine } = openDatabase(config)
   const clock = opts.clock ?? createClock(config.timeZone, config.clockStart)

@@ -15,7 +15,12 @@ async function httpBasics(app: FastifyInstance): Promise<void> {
     try {
       done(null, JSON.parse(body as string))
     } catch {
-      done(Object.assign(new Error('El cuerpo de la solicitud no es JSON válido'), { statusCode: 400 }), undefined)
+      done(
+        Object.assign(new Error('El cuerpo de la solicitud no es JSON válido'), {
+          statusCode: 400,
+        }),
+        undefined,
+      )
     }
   })
 
@@ -36,9 +41,13 @@ async function httpBasics(app: FastifyInstance): Promise<void> {
     const status = error.statusCode ?? 500
     if (status >= 500) {
       request.log.error({ err: { message: error.message, code: error.code } }, 'request failed')
-      return reply.code(500).send({ message: 'Error interno del servidor. Intenta de nuevo más tarde.' })
+      return reply
+        .code(500)
+        .send({ message: 'Error interno del servidor. Intenta de nuevo más tarde.' })
     }
-    const message = (error.code && clientErrors[error.code]) ?? (error.code?.startsWith('FST_') ? 'Solicitud inválida' : error.message)
+    const message =
+      (error.code && clientErrors[error.code]) ??
+      (error.code?.startsWith('FST_') ? 'Solicitud inválida' : error.message)
     return reply.code(status).send({ message })
   })
 

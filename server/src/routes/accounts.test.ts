@@ -16,7 +16,8 @@ describe.each(backends)('accounts (%s)', (backend) => {
     t = await startTestApp(backend, { LOGIN_MAX_FAILURES: '3', LOGIN_LOCK_MINUTES: '10' })
   })
   afterAll(() => t.close())
-  const registro = (body: unknown) => t.post('/api/participantes/registro', body, undefined, 'application/json')
+  const registro = (body: unknown) =>
+    t.post('/api/participantes/registro', body, undefined, 'application/json')
   const login = (email: string, contrasena: string, ip = '10.0.0.1') =>
     t.app.inject({
       method: 'POST',
@@ -44,26 +45,49 @@ describe.each(backends)('accounts (%s)', (backend) => {
     })
 
     it('refuses a body that is not JSON without a stack trace', async () => {
-      const reply = await t.post('/api/participantes/registro', '{"cedula":', undefined, 'application/json')
+      const reply = await t.post(
+        '/api/participantes/registro',
+        '{"cedula":',
+        undefined,
+        'application/json',
+      )
       expect(reply.statusCode).toBe(400)
       expect(reply.json()).toEqual({ message: expect.stringMatching(/JSON/) })
     })
 
     it('registers a valid participant, credits the registration points and refuses a taken e-mail or identity number', async () => {
-      expect((await registro(valid)).json()).toEqual({ registro: true, message: expect.any(String) })
+      expect((await registro(valid)).json()).toEqual({
+        registro: true,
+        message: expect.any(String),
+      })
       const datos = (await login('ana.perez@correo.co', valid.contrasena)).json().datos
       expect(datos.puntos).toBe('100')
-      const history = (await t.get(`/api/participantes/mi_log_de_puntos/${datos.id}`, datos.token)).json()
-      expect(history).toEqual([{ accion: 'Inscripción de los datos', cantidad: '100', operacion: 'Suma', fecha: '2018-06-20 06:00:00' }])
+      const history = (
+        await t.get(`/api/participantes/mi_log_de_puntos/${datos.id}`, datos.token)
+      ).json()
+      expect(history).toEqual([
+        {
+          accion: 'Inscripción de los datos',
+          cantidad: '100',
+          operacion: 'Suma',
+          fecha: '2018-06-20 06:00:00',
+        },
+      ])
 
-      const sameEmail = (await registro({ ...valid, cedula: '99999999', correo_electronico: 'ANA.PEREZ@correo.co' })).json()
+      const sameEmail = (
+        await registro({ ...valid, cedula: '99999999', correo_electronico: 'ANA.PEREZ@correo.co' })
+      ).json()
       expect(sameEmail).toEqual({ registro: false, message: expect.stringMatching(/correo/) })
       const sameId = (await registro({ ...valid, correo_electronico: 'otra@correo.co' })).json()
       expect(sameId).toEqual({ registro: false, message: expect.stringMatching(/cédula/) })
     })
 
     it('stores the password as an argon2id hash, never in the clear', async () => {
-      const row = await t.app.promo.db.selectFrom('participants').select('password_hash').where('email_key', '=', 'ana.perez@correo.co').executeTakeFirstOrThrow()
+      const row = await t.app.promo.db
+        .selectFrom('participants')
+        .select('password_hash')
+        .where('email_key', '=', 'ana.perez@correo.co')
+        .executeTakeFirstOrThrow()
       expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
       expect(row.password_hash).not.toContain(valid.contrasena)
     })
@@ -91,14 +115,20 @@ describe.each(backends)('accounts (%s)', (backend) => {
     it('refuses a wrong password or an unknown address with the same message', async () => {
       const wrong = (await login(DEMO.email, 'Equivocada1', '10.0.0.50')).json()
       const unknown = (await login('nadie@correo.co', 'Equivocada1', '10.0.0.50')).json()
-      expect(wrong).toEqual({ login: false, message: 'Correo electrónico o contraseña incorrectos' })
+      expect(wrong).toEqual({
+        login: false,
+        message: 'Correo electrónico o contraseña incorrectos',
+      })
       expect(unknown).toEqual(wrong)
     })
 
     it('holds back an address after repeated failures, while the right password still works elsewhere', async () => {
       for (let i = 0; i < 3; i++) await login(DEMO.email, 'Equivocada1', '10.0.0.9')
       const held = (await login(DEMO.email, DEMO.password, '10.0.0.9')).json()
-      expect(held).toEqual({ login: false, message: expect.stringMatching(/Demasiados intentos.*10 minutos/) })
+      expect(held).toEqual({
+        login: false,
+        message: expect.stringMatching(/Demasiados intentos.*10 minutos/),
+      })
       expect((await login(DEMO.email, DEMO.password, '10.0.0.10')).json().login).toBe(true)
       t.clock.advance(10 * 60_000 + 1000)
       expect((await login(DEMO.email, DEMO.password, '10.0.0.9')).json().login).toBe(true)
@@ -119,36 +149,52 @@ describe.each(backends)('accounts (%s)', (backend) => {
       ['/api/participantes/add_puntos', { puntos: 50, accion: 'banner' }],
       ['/api/participantes/redimir_premio', { premio_id: 1, puntos: 0 }],
       ['/api/participantes/add_equipo_favorito', { equipo_codigo: 'COL' }],
-      ['/api/partidos/guardar_pronosticos_partidos', { pronosticos: [{ partido_id: 19, goalsHomeTeam: '1', goalsAwayTeam: '0' }] }],
+      [
+        '/api/partidos/guardar_pronosticos_partidos',
+        { pronosticos: [{ partido_id: 19, goalsHomeTeam: '1', goalsAwayTeam: '0' }] },
+      ],
     ]
 
-    it.each(gets)('GET %s+id needs a valid token (401) naming the same participant (403)', async (path) => {
-      const me = await t.login()
-      const other = await t.newParticipant()
-      expect((await t.get(`${path}${me.id}`)).statusCode).toBe(401)
-      expect((await t.get(`${path}${me.id}`, 'x'.repeat(43))).statusCode).toBe(401)
-      const foreign = await t.get(`${path}${other.id}`, me.token)
-      expect(foreign.statusCode).toBe(403)
-      expect(foreign.json().message).toMatch(/otro participante/)
-      expect((await t.get(`${path}${me.id}`, me.token)).statusCode).toBe(200)
-    })
+    it.each(gets)(
+      'GET %s+id needs a valid token (401) naming the same participant (403)',
+      async (path) => {
+        const me = await t.login()
+        const other = await t.newParticipant()
+        expect((await t.get(`${path}${me.id}`)).statusCode).toBe(401)
+        expect((await t.get(`${path}${me.id}`, 'x'.repeat(43))).statusCode).toBe(401)
+        const foreign = await t.get(`${path}${other.id}`, me.token)
+        expect(foreign.statusCode).toBe(403)
+        expect(foreign.json().message).toMatch(/otro participante/)
+        expect((await t.get(`${path}${me.id}`, me.token)).statusCode).toBe(200)
+      },
+    )
 
-    it.each(posts)('POST %s needs a valid token and refuses another participant, changing nothing', async (path, fields) => {
-      const me = await t.login()
-      const other = await t.newParticipant()
-      expect((await t.post(path, { participante_id: me.id, ...fields })).statusCode).toBe(401)
-      const foreign = await t.post(path, { participante_id: other.id, ...fields }, me.token)
-      expect(foreign.statusCode).toBe(403)
-      const history = (await t.get(`/api/participantes/mi_log_de_puntos/${other.id}`, other.token)).json()
-      expect(history).toHaveLength(1)
-      expect((await t.get(`/api/participantes/mis_equipos_favoritos/${other.id}`, other.token)).json()).toEqual({ status: false })
-    })
+    it.each(posts)(
+      'POST %s needs a valid token and refuses another participant, changing nothing',
+      async (path, fields) => {
+        const me = await t.login()
+        const other = await t.newParticipant()
+        expect((await t.post(path, { participante_id: me.id, ...fields })).statusCode).toBe(401)
+        const foreign = await t.post(path, { participante_id: other.id, ...fields }, me.token)
+        expect(foreign.statusCode).toBe(403)
+        const history = (
+          await t.get(`/api/participantes/mi_log_de_puntos/${other.id}`, other.token)
+        ).json()
+        expect(history).toHaveLength(1)
+        expect(
+          (await t.get(`/api/participantes/mis_equipos_favoritos/${other.id}`, other.token)).json(),
+        ).toEqual({ status: false })
+      },
+    )
 
-    it.each(posts)('POST %s refuses a body without participante_id with 400', async (path, fields) => {
-      const me = await t.login()
-      const reply = await t.post(path, fields, me.token)
-      expect(reply.statusCode).toBe(400)
-      expect(reply.json().message).toBe('Falta el campo participante_id')
-    })
+    it.each(posts)(
+      'POST %s refuses a body without participante_id with 400',
+      async (path, fields) => {
+        const me = await t.login()
+        const reply = await t.post(path, fields, me.token)
+        expect(reply.statusCode).toBe(400)
+        expect(reply.json().message).toBe('Falta el campo participante_id')
+      },
+    )
   })
 })

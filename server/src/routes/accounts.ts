@@ -5,15 +5,25 @@ import { changePassword, requestRecovery } from '../domain/recovery'
 import { BadRequest, digitsField, idField, isEmail, isPassword, parseBody } from '../domain/rules'
 
 const emailField = (what = 'El correo electrónico') =>
-  z.string({ error: `${what} debe ser un texto` }).max(254, `${what} es demasiado largo`).refine(isEmail, `${what} no es válido`)
+  z
+    .string({ error: `${what} debe ser un texto` })
+    .max(254, `${what} es demasiado largo`)
+    .refine(isEmail, `${what} no es válido`)
 const passwordField = z
   .string({ error: 'La contraseña debe ser un texto' })
   .max(200, 'La contraseña es demasiado larga')
-  .refine(isPassword, 'La contraseña debe tener al menos 5 letras o números, sin espacios ni símbolos')
+  .refine(
+    isPassword,
+    'La contraseña debe tener al menos 5 letras o números, sin espacios ni símbolos',
+  )
 
 const loginBody = z.object({
-  email: z.string({ error: 'email debe ser un texto' }).max(254, 'El correo electrónico es demasiado largo'),
-  contrasena: z.string({ error: 'contrasena debe ser un texto' }).max(200, 'La contraseña es demasiado larga'),
+  email: z
+    .string({ error: 'email debe ser un texto' })
+    .max(254, 'El correo electrónico es demasiado largo'),
+  contrasena: z
+    .string({ error: 'contrasena debe ser un texto' })
+    .max(200, 'La contraseña es demasiado larga'),
 })
 
 const registryBody = z.object({
@@ -31,16 +41,28 @@ const registryBody = z.object({
 const recoveryBody = z.object({ correo_electronico: emailField() })
 
 const changeBody = z.object({
-  codigo: z.string({ error: 'El código debe ser un texto' }).min(1, 'Falta el código').max(64, 'El código no es correcto'),
+  codigo: z
+    .string({ error: 'El código debe ser un texto' })
+    .min(1, 'Falta el código')
+    .max(64, 'El código no es correcto'),
   password: passwordField,
-  participante_id: z.union([z.string(), z.number()], { error: 'Falta participante_id' }).transform(String).pipe(z.string().max(100)),
+  participante_id: z
+    .union([z.string(), z.number()], { error: 'Falta participante_id' })
+    .transform(String)
+    .pipe(z.string().max(100)),
 })
 
 const changeReplies = {
-  changed: { respuesta: true, mensaje: 'Tu contraseña fue cambiada. Ya puedes iniciar sesión con la nueva.' },
+  changed: {
+    respuesta: true,
+    mensaje: 'Tu contraseña fue cambiada. Ya puedes iniciar sesión con la nueva.',
+  },
   wrong: { respuesta: false, mensaje: 'El código no es correcto' },
   invalid: { respuesta: false, mensaje: 'El código no es válido o ya venció. Solicita uno nuevo.' },
-  exhausted: { respuesta: false, mensaje: 'Superaste los intentos permitidos. Solicita un código nuevo.' },
+  exhausted: {
+    respuesta: false,
+    mensaje: 'Superaste los intentos permitidos. Solicita un código nuevo.',
+  },
 }
 
 /** Login, registration and password recovery. */
@@ -52,15 +74,25 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const result = await checkLogin(s, body.email, body.contrasena, request.ip)
     if ('refused' in result) return { login: false, message: result.refused }
     const token = await s.sessions.create(result.id, s.nowIso())
-    return { login: true, message: 'Bienvenido', datos: { ...(await sessionRecord(s, result.id)), token } }
+    return {
+      login: true,
+      message: 'Bienvenido',
+      datos: { ...(await sessionRecord(s, result.id)), token },
+    }
   })
 
   app.post('/api/participantes/registro', async (request) => {
     const body = parseBody(registryBody, request.body)
-    const city = await s.db.selectFrom('cities').select('id').where('id', '=', body.ciudad_id).executeTakeFirst()
+    const city = await s.db
+      .selectFrom('cities')
+      .select('id')
+      .where('id', '=', body.ciudad_id)
+      .executeTakeFirst()
     if (!city) throw new BadRequest('La ciudad elegida no existe')
     const result = await register(s, body)
-    return 'refused' in result ? { registro: false, message: result.refused } : { registro: true, message: 'Registro exitoso' }
+    return 'refused' in result
+      ? { registro: false, message: result.refused }
+      : { registro: true, message: 'Registro exitoso' }
   })
 
   app.post('/api/participantes/olvido_contrasena', async (request) => {

@@ -9,48 +9,82 @@ describe.each(backends)('football pool (%s)', (backend) => {
     t = await startTestApp(backend)
     const day = (await t.get('/api/partidos/partidos_hoy')).json()
     ids = {}
-    for (const g of day.grupos) for (const m of g.partidos) ids[m.fecha_hora_partido.slice(11, 16)] = m.partido_id
+    for (const g of day.grupos)
+      for (const m of g.partidos) ids[m.fecha_hora_partido.slice(11, 16)] = m.partido_id
   })
   afterAll(() => t.close())
   const save = (p: { id: string; token: string }, pronosticos: unknown) =>
-    t.post('/api/partidos/guardar_pronosticos_partidos', { participante_id: p.id, pronosticos }, p.token)
-  const tip = (partido_id: number, home = '2', away = '1') => ({ partido_id, goalsHomeTeam: home, goalsAwayTeam: away })
+    t.post(
+      '/api/partidos/guardar_pronosticos_partidos',
+      { participante_id: p.id, pronosticos },
+      p.token,
+    )
+  const tip = (partido_id: number, home = '2', away = '1') => ({
+    partido_id,
+    goalsHomeTeam: home,
+    goalsAwayTeam: away,
+  })
 
   it('closes a match exactly one hour before kick-off and opens it a second earlier', async () => {
     const p = await t.newParticipant()
     t.clock.set('2018-06-20 06:00:00')
-    expect((await save(p, [tip(ids['07:00']!)])).json()).toEqual({ respuesta: false, mensaje: expect.any(String) })
+    expect((await save(p, [tip(ids['07:00']!)])).json()).toEqual({
+      respuesta: false,
+      mensaje: expect.any(String),
+    })
     t.clock.set('2018-06-20 05:59:59')
-    expect((await save(p, [tip(ids['07:00']!)])).json()).toEqual({ respuesta: true, mensaje: expect.stringMatching(/150 puntos/) })
+    expect((await save(p, [tip(ids['07:00']!)])).json()).toEqual({
+      respuesta: true,
+      mensaje: expect.stringMatching(/150 puntos/),
+    })
     t.clock.set('2018-06-20 06:00:00')
   })
 
   it('stores the open ones of a batch, once per match, and credits the pool once a day', async () => {
     const p = await t.newParticipant()
     const first = (await save(p, [tip(ids['07:00']!), tip(ids['10:00']!, '0', '12')])).json()
-    expect(first).toEqual({ respuesta: true, mensaje: expect.stringMatching(/Un partido ya no recibía/) })
+    expect(first).toEqual({
+      respuesta: true,
+      mensaje: expect.stringMatching(/Un partido ya no recibía/),
+    })
     expect((await save(p, [tip(ids['10:00']!, '5', '5')])).json().respuesta).toBe(false)
-    expect((await save(p, [tip(ids['13:00']!)])).json()).toEqual({ respuesta: true, mensaje: expect.not.stringMatching(/puntos/) })
-    expect((await t.get(`/api/participantes/mis_puntos/id/${p.id}`, p.token)).json().puntos).toBe(250)
+    expect((await save(p, [tip(ids['13:00']!)])).json()).toEqual({
+      respuesta: true,
+      mensaje: expect.not.stringMatching(/puntos/),
+    })
+    expect((await t.get(`/api/participantes/mis_puntos/id/${p.id}`, p.token)).json().puntos).toBe(
+      250,
+    )
 
-    const mine = (await t.get(`/api/participantes/mis_pronosticos_partidos_hoy/${p.id}`, p.token)).json()
+    const mine = (
+      await t.get(`/api/participantes/mis_pronosticos_partidos_hoy/${p.id}`, p.token)
+    ).json()
     expect(mine.respuesta).toBe(true)
     expect(mine.fecha).toBe('2018-06-20')
     const matches = mine.grupos.flatMap((g: { partidos: unknown[] }) => g.partidos)
     const byId = (id: number) => matches.find((m: { partido_id: number }) => m.partido_id === id)
-    expect(byId(ids['10:00']!)).toMatchObject({ equipo_local_goles: '0', equipo_visitante_goles: '12' })
-    expect(byId(ids['07:00']!)).toMatchObject({ equipo_local_goles: null, equipo_visitante_goles: null })
+    expect(byId(ids['10:00']!)).toMatchObject({
+      equipo_local_goles: '0',
+      equipo_visitante_goles: '12',
+    })
+    expect(byId(ids['07:00']!)).toMatchObject({
+      equipo_local_goles: null,
+      equipo_visitante_goles: null,
+    })
   })
 
   it('refuses a match of another day', async () => {
     const p = await t.newParticipant()
-    const tomorrow = (await t.get('/api/partidos/partidos_por_fecha/2018-06-21')).json().partidos[0].partido_id
+    const tomorrow = (await t.get('/api/partidos/partidos_por_fecha/2018-06-21')).json().partidos[0]
+      .partido_id
     expect((await save(p, [tip(tomorrow)])).json().respuesta).toBe(false)
   })
 
   it('says there are no predictions of today for a participant without any', async () => {
     const p = await t.newParticipant()
-    expect((await t.get(`/api/participantes/mis_pronosticos_partidos_hoy/${p.id}`, p.token)).json()).toEqual({ respuesta: false })
+    expect(
+      (await t.get(`/api/participantes/mis_pronosticos_partidos_hoy/${p.id}`, p.token)).json(),
+    ).toEqual({ respuesta: false })
   })
 
   it.each([
@@ -63,7 +97,9 @@ describe.each(backends)('football pool (%s)', (backend) => {
     const reply = await save(p, [tip(ids['13:00']!), { ...bad, partido_id: ids['10:00'] }])
     expect(reply.statusCode).toBe(400)
     expect(reply.json().message).toMatch(/goles/)
-    expect((await t.get(`/api/participantes/mis_pronosticos_partidos_hoy/${p.id}`, p.token)).json()).toEqual({ respuesta: false })
+    expect(
+      (await t.get(`/api/participantes/mis_pronosticos_partidos_hoy/${p.id}`, p.token)).json(),
+    ).toEqual({ respuesta: false })
   })
 
   it('refuses a batch naming one match twice, or no matches at all', async () => {
@@ -74,6 +110,9 @@ describe.each(backends)('football pool (%s)', (backend) => {
 
   it('accepts score values 0, 7 and 12', async () => {
     const p = await t.newParticipant()
-    expect((await save(p, [tip(ids['10:00']!, '0', '7'), tip(ids['13:00']!, '12', '0')])).json().respuesta).toBe(true)
+    expect(
+      (await save(p, [tip(ids['10:00']!, '0', '7'), tip(ids['13:00']!, '12', '0')])).json()
+        .respuesta,
+    ).toBe(true)
   })
 })

@@ -7,16 +7,21 @@ import { BadRequest, idField, parseBody } from '../domain/rules'
 import { baseUrl } from './base-url'
 
 const goals = z
-  .union([z.string(), z.number().int().nonnegative()], { error: 'Los goles deben ser un número de uno o dos dígitos' })
+  .union([z.string(), z.number().int().nonnegative()], {
+    error: 'Los goles deben ser un número de uno o dos dígitos',
+  })
   .transform((v) => String(v))
   .refine((v) => /^\d{1,2}$/.test(v), 'Los goles deben ser un número de uno o dos dígitos')
 
 const predictionsBody = z.object({
   participante_id: idField('participante_id'),
   pronosticos: z
-    .array(z.object({ partido_id: idField('partido_id'), goalsHomeTeam: goals, goalsAwayTeam: goals }), {
-      error: 'pronosticos debe ser una lista',
-    })
+    .array(
+      z.object({ partido_id: idField('partido_id'), goalsHomeTeam: goals, goalsAwayTeam: goals }),
+      {
+        error: 'pronosticos debe ser una lista',
+      },
+    )
     .min(1, 'No hay pronósticos para guardar')
     .max(64, 'Demasiados pronósticos en una sola solicitud'),
 })
@@ -38,16 +43,21 @@ export default async function matchRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('application/json; charset=utf-8').send(text)
   })
 
-  app.get<{ Params: { fecha: string } }>('/api/partidos/partidos_por_fecha/:fecha', async (request, reply) => {
-    const { fecha } = request.params
-    if (!isCalendarDate(fecha)) throw new BadRequest('La fecha debe tener la forma AAAA-MM-DD')
-    const base = baseUrl(request, app.promo.config)
-    const text = await replies.get(`day|${fecha}|${base}`, async () => {
-      const rows = await matchesOfDay(db, fecha, tz)
-      return rows.length > 0 ? { partidos: rows.map((r) => calendarMatch(r, tz, base)) } : { status: false }
-    })
-    return reply.type('application/json; charset=utf-8').send(text)
-  })
+  app.get<{ Params: { fecha: string } }>(
+    '/api/partidos/partidos_por_fecha/:fecha',
+    async (request, reply) => {
+      const { fecha } = request.params
+      if (!isCalendarDate(fecha)) throw new BadRequest('La fecha debe tener la forma AAAA-MM-DD')
+      const base = baseUrl(request, app.promo.config)
+      const text = await replies.get(`day|${fecha}|${base}`, async () => {
+        const rows = await matchesOfDay(db, fecha, tz)
+        return rows.length > 0
+          ? { partidos: rows.map((r) => calendarMatch(r, tz, base)) }
+          : { status: false }
+      })
+      return reply.type('application/json; charset=utf-8').send(text)
+    },
+  )
 
   app.get<{ Params: { id: string } }>(
     '/api/participantes/mis_pronosticos_partidos_hoy/:id',
@@ -56,30 +66,53 @@ export default async function matchRoutes(app: FastifyInstance): Promise<void> {
       app.assertSelf(request, request.params.id)
       const date = today()
       const rows = await matchesOfDay(db, date, tz)
-      const stored = await storedGoals(app.promo, request.participantId!, rows.map((r) => r.id))
+      const stored = await storedGoals(
+        app.promo,
+        request.participantId!,
+        rows.map((r) => r.id),
+      )
       if (stored.size === 0) return { respuesta: false }
-      return { respuesta: true, ...matchDay(date, rows, tz, baseUrl(request, app.promo.config), stored) }
+      return {
+        respuesta: true,
+        ...matchDay(date, rows, tz, baseUrl(request, app.promo.config), stored),
+      }
     },
   )
 
-  app.post('/api/partidos/guardar_pronosticos_partidos', { preHandler: app.authenticate }, async (request) => {
-    const body = parseBody(predictionsBody, request.body)
-    app.assertSelf(request, body.participante_id)
-    const ids = body.pronosticos.map((p) => p.partido_id)
-    if (new Set(ids).size !== ids.length) throw new BadRequest('Hay un partido repetido en los pronósticos')
-    const result = await savePredictions(
-      app.promo,
-      request.participantId!,
-      body.pronosticos.map((p) => ({ matchId: p.partido_id, home: p.goalsHomeTeam, away: p.goalsAwayTeam })),
-    )
-    if (result.stored === 0) {
-      return { respuesta: false, mensaje: 'Estos partidos ya no reciben pronósticos o ya los habías guardado' }
-    }
-    const parts = ['¡Listo! Guardamos tus pronósticos.']
-    if (result.credited > 0) parts.push(`Sumaste ${result.credited} puntos por jugar la polla.`)
-    if (result.refused > 0) {
-      parts.push(result.refused === 1 ? 'Un partido ya no recibía pronósticos.' : `${result.refused} partidos ya no recibían pronósticos.`)
-    }
-    return { respuesta: true, mensaje: parts.join(' ') }
-  })
+  app.post(
+    '/api/partidos/guardar_pronosticos_partidos',
+    { preHandler: app.authenticate },
+    async (request) => {
+      const body = parseBody(predictionsBody, request.body)
+      app.assertSelf(request, body.participante_id)
+      const ids = body.pronosticos.map((p) => p.partido_id)
+      if (new Set(ids).size !== ids.length)
+        throw new BadRequest('Hay un partido repetido en los pronósticos')
+      const result = await savePredictions(
+        app.promo,
+        request.participantId!,
+        body.pronosticos.map((p) => ({
+          matchId: p.partido_id,
+          home: p.goalsHomeTeam,
+          away: p.goalsAwayTeam,
+        })),
+      )
+      if (result.stored === 0) {
+        return {
+          respuesta: false,
+          mensaje: 'Estos partidos ya no reciben pronósticos o ya los habías guardado',
+        }
+      }
+      const parts = ['¡Listo! Guardamos tus pronósticos.']
+      if (result.credited > 0) parts.push(`Sumaste ${result.credited} puntos por jugar la polla.`)
+      if (result.refused > 0) {
+        parts.push(
+          result.refused === 1
+            ? 'Un partido ya no recibía pronósticos.'
+            : `${result.refused} partidos ya no recibían pronósticos.`,
+        )
+      }
+      return { respuesta: true, mensaje: parts.join(' ') }
+    },
+  )
 }

@@ -10,7 +10,11 @@ describe.each(backends)('points (%s)', (backend) => {
   const add = (p: { id: string; token: string }, accion: string, puntos: unknown = 50) =>
     t.post('/api/participantes/add_puntos', { participante_id: p.id, puntos, accion }, p.token)
   const redeem = (p: { id: string; token: string }, premio_id: number) =>
-    t.post('/api/participantes/redimir_premio', { participante_id: p.id, premio_id, puntos: 0 }, p.token)
+    t.post(
+      '/api/participantes/redimir_premio',
+      { participante_id: p.id, premio_id, puntos: 0 },
+      p.token,
+    )
 
   describe('add_puntos', () => {
     it.each([
@@ -22,10 +26,18 @@ describe.each(backends)('points (%s)', (backend) => {
       t.clock.set('2018-06-20 06:00:00')
       const p = await t.newParticipant()
       for (let i = 1; i <= cap; i++) {
-        expect((await add(p, accion)).json()).toEqual({ adicion: true, message: expect.any(String), puntos_actuales: 100 + 50 * i })
+        expect((await add(p, accion)).json()).toEqual({
+          adicion: true,
+          message: expect.any(String),
+          puntos_actuales: 100 + 50 * i,
+        })
       }
       const capped = (await add(p, accion)).json()
-      expect(capped).toEqual({ adicion: false, message: expect.stringMatching(/hoy/), puntos_actuales: 100 + 50 * cap })
+      expect(capped).toEqual({
+        adicion: false,
+        message: expect.stringMatching(/hoy/),
+        puntos_actuales: 100 + 50 * cap,
+      })
       t.clock.set('2018-06-20 23:59:59')
       expect((await add(p, accion)).json().adicion).toBe(false)
       t.clock.set('2018-06-21 00:00:00')
@@ -34,9 +46,15 @@ describe.each(backends)('points (%s)', (backend) => {
 
     it('credits the favourite teams once ever', async () => {
       const p = await t.newParticipant()
-      expect((await add(p, 'equipofavorito', 100)).json()).toMatchObject({ adicion: true, puntos_actuales: 200 })
+      expect((await add(p, 'equipofavorito', 100)).json()).toMatchObject({
+        adicion: true,
+        puntos_actuales: 200,
+      })
       t.clock.advance(48 * 3600_000)
-      expect((await add(p, 'equipofavorito', 100)).json()).toMatchObject({ adicion: false, puntos_actuales: 200 })
+      expect((await add(p, 'equipofavorito', 100)).json()).toMatchObject({
+        adicion: false,
+        puntos_actuales: 200,
+      })
     })
 
     it("takes the points from the server's table, never from the request", async () => {
@@ -44,17 +62,27 @@ describe.each(backends)('points (%s)', (backend) => {
       expect((await add(p, 'radio', 100000)).json().puntos_actuales).toBe(150)
     })
 
-    it.each(['premio', 'jugarpolla', 'registro', 'constructor', '__proto__'])('refuses the code %s', async (accion) => {
-      const p = await t.newParticipant()
-      expect((await add(p, accion)).json()).toEqual({ adicion: false, message: 'Esa acción no suma puntos' })
-      expect((await t.get(`/api/participantes/mis_puntos/id/${p.id}`, p.token)).json().puntos).toBe(100)
-    })
+    it.each(['premio', 'jugarpolla', 'registro', 'constructor', '__proto__'])(
+      'refuses the code %s',
+      async (accion) => {
+        const p = await t.newParticipant()
+        expect((await add(p, accion)).json()).toEqual({
+          adicion: false,
+          message: 'Esa acción no suma puntos',
+        })
+        expect(
+          (await t.get(`/api/participantes/mis_puntos/id/${p.id}`, p.token)).json().puntos,
+        ).toBe(100)
+      },
+    )
 
     it('counts parallel requests against the cap exactly', async () => {
       const p = await t.newParticipant()
       const replies = await Promise.all(Array.from({ length: 10 }, () => add(p, 'banner')))
       expect(replies.filter((r) => r.json().adicion)).toHaveLength(4)
-      expect((await t.get(`/api/participantes/mis_puntos/id/${p.id}`, p.token)).json().puntos).toBe(300)
+      expect((await t.get(`/api/participantes/mis_puntos/id/${p.id}`, p.token)).json().puntos).toBe(
+        300,
+      )
     })
   })
 
@@ -64,9 +92,18 @@ describe.each(backends)('points (%s)', (backend) => {
       t.clock.set('2018-06-20 08:15:00')
       await add(p, 'radio')
       const summary = (await t.get(`/api/participantes/mis_puntos/id/${p.id}`, p.token)).json()
-      expect(summary).toEqual({ puntos: 150, title: expect.any(String), sub_title: expect.any(String) })
+      expect(summary).toEqual({
+        puntos: 150,
+        title: expect.any(String),
+        sub_title: expect.any(String),
+      })
       const history = (await t.get(`/api/participantes/mi_log_de_puntos/${p.id}`, p.token)).json()
-      expect(history[0]).toEqual({ accion: 'Escuchar la emisora', cantidad: '50', operacion: 'Suma', fecha: '2018-06-20 08:15:00' })
+      expect(history[0]).toEqual({
+        accion: 'Escuchar la emisora',
+        cantidad: '50',
+        operacion: 'Suma',
+        fecha: '2018-06-20 08:15:00',
+      })
       expect(history[1].accion).toBe('Inscripción de los datos')
     })
   })
@@ -76,20 +113,37 @@ describe.each(backends)('points (%s)', (backend) => {
       const demo = await t.login()
       const catalogue = (await t.get('/api/premios/all')).json()
       const prize = catalogue.find((c: { puntos: number }) => c.puntos === 800)
-      expect((await t.get(`/api/participantes/premios_redimidos/id/${demo.id}`, demo.token)).json()).toEqual({ status: false })
+      expect(
+        (await t.get(`/api/participantes/premios_redimidos/id/${demo.id}`, demo.token)).json(),
+      ).toEqual({ status: false })
 
       const reply = (await redeem(demo, prize.id)).json()
       expect(reply).toEqual({
         redimir: true,
         message: expect.any(String),
         puntos_actuales: 1150 - 800,
-        datos_ganador: { titulo: expect.any(String), mensaje: expect.stringContaining(prize.nombre), mensaje_condiciones: expect.any(String) },
+        datos_ganador: {
+          titulo: expect.any(String),
+          mensaje: expect.stringContaining(prize.nombre),
+          mensaje_condiciones: expect.any(String),
+        },
       })
-      const redeemed = (await t.get(`/api/participantes/premios_redimidos/id/${demo.id}`, demo.token)).json()
+      const redeemed = (
+        await t.get(`/api/participantes/premios_redimidos/id/${demo.id}`, demo.token)
+      ).json()
       expect(redeemed).toEqual([
-        { id: expect.any(Number), imagen: prize.imagen, nombre: prize.nombre, puntos: 800, reclamado: 0, fecha_redimido: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+        {
+          id: expect.any(Number),
+          imagen: prize.imagen,
+          nombre: prize.nombre,
+          puntos: 800,
+          reclamado: 0,
+          fecha_redimido: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        },
       ])
-      const history = (await t.get(`/api/participantes/mi_log_de_puntos/${demo.id}`, demo.token)).json()
+      const history = (
+        await t.get(`/api/participantes/mi_log_de_puntos/${demo.id}`, demo.token)
+      ).json()
       expect(history[0]).toMatchObject({ cantidad: '800', operacion: 'Resta' })
     })
 
@@ -97,16 +151,24 @@ describe.each(backends)('points (%s)', (backend) => {
       const p = await t.newParticipant()
       const catalogue = (await t.get('/api/premios/all')).json()
       const dear = catalogue.find((c: { puntos: number }) => c.puntos > 100)
-      expect((await redeem(p, dear.id)).json()).toEqual({ redimir: false, message: expect.stringMatching(/suficientes/), puntos_actuales: 100 })
+      expect((await redeem(p, dear.id)).json()).toEqual({
+        redimir: false,
+        message: expect.stringMatching(/suficientes/),
+        puntos_actuales: 100,
+      })
       expect((await redeem(p, 9999)).json()).toMatchObject({ redimir: false, puntos_actuales: 100 })
-      expect((await t.get(`/api/participantes/premios_redimidos/id/${p.id}`, p.token)).json()).toEqual({ status: false })
+      expect(
+        (await t.get(`/api/participantes/premios_redimidos/id/${p.id}`, p.token)).json(),
+      ).toEqual({ status: false })
     })
 
     it('lets exactly one of 50 simultaneous redemptions through when the balance covers one', async () => {
       const p = await t.newParticipant()
       await add(p, 'radio')
       await add(p, 'landingpage')
-      const prize = (await t.get('/api/premios/all')).json().find((c: { puntos: number }) => c.puntos === 200 || c.puntos === 300)
+      const prize = (await t.get('/api/premios/all'))
+        .json()
+        .find((c: { puntos: number }) => c.puntos === 200 || c.puntos === 300)
       // 200 points on hand against a 300-point prize would cover none: top up to exactly the price.
       const extra = prize.puntos - 200
       for (let i = 0; i < extra / 50; i++) await add(p, 'banner')
@@ -115,11 +177,21 @@ describe.each(backends)('points (%s)', (backend) => {
       expect(accepted).toHaveLength(1)
       for (const r of replies) expect(r.json().puntos_actuales).toBeGreaterThanOrEqual(0)
       const { db } = t.app.promo
-      const row = await db.selectFrom('participants').select('balance').where('id', '=', Number(p.id)).executeTakeFirstOrThrow()
-      const sum = await db.selectFrom('ledger').select((eb) => eb.fn.sum<number>('amount').as('s')).where('participant_id', '=', Number(p.id)).executeTakeFirstOrThrow()
+      const row = await db
+        .selectFrom('participants')
+        .select('balance')
+        .where('id', '=', Number(p.id))
+        .executeTakeFirstOrThrow()
+      const sum = await db
+        .selectFrom('ledger')
+        .select((eb) => eb.fn.sum<number>('amount').as('s'))
+        .where('participant_id', '=', Number(p.id))
+        .executeTakeFirstOrThrow()
       expect(row.balance).toBe(0)
       expect(Number(sum.s)).toBe(0)
-      expect((await t.get(`/api/participantes/premios_redimidos/id/${p.id}`, p.token)).json()).toHaveLength(1)
+      expect(
+        (await t.get(`/api/participantes/premios_redimidos/id/${p.id}`, p.token)).json(),
+      ).toHaveLength(1)
     })
   })
 })

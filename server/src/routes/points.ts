@@ -10,7 +10,10 @@ const addBody = z.object({
   participante_id: idField('participante_id'),
   // The app sends its own figure; the server's table decides, so it is only checked for shape.
   puntos: z.union([z.number(), z.string()], { error: 'puntos debe ser un número' }).optional(),
-  accion: z.string({ error: 'accion debe ser un texto' }).min(1, 'Falta la acción').max(50, 'Acción desconocida'),
+  accion: z
+    .string({ error: 'accion debe ser un texto' })
+    .min(1, 'Falta la acción')
+    .max(50, 'Acción desconocida'),
 })
 
 const redeemBody = z.object({
@@ -19,59 +22,80 @@ const redeemBody = z.object({
   puntos: z.union([z.number(), z.string()], { error: 'puntos debe ser un número' }).optional(),
 })
 
-const conditions = 'Recuerda que para redimirlo debes visitar nuestros puntos de venta y presentar el documento de identidad.'
+const conditions =
+  'Recuerda que para redimirlo debes visitar nuestros puntos de venta y presentar el documento de identidad.'
 
 /** Balance, history, earning and redemption. */
 export default async function pointsRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.promo
   const auth = { preHandler: app.authenticate }
 
-  app.get<{ Params: { id: string } }>('/api/participantes/mis_puntos/id/:id', auth, async (request) => {
-    app.assertSelf(request, request.params.id)
-    const p = await db.selectFrom('participants').select(['balance', 'full_name']).where('id', '=', request.participantId!).executeTakeFirstOrThrow()
-    const firstName = p.full_name.trim().split(/\s+/)[0] ?? ''
-    return { puntos: Number(p.balance), title: `¡Hola, ${firstName}!`, sub_title: 'Estos son tus puntos Zanfora' }
-  })
+  app.get<{ Params: { id: string } }>(
+    '/api/participantes/mis_puntos/id/:id',
+    auth,
+    async (request) => {
+      app.assertSelf(request, request.params.id)
+      const p = await db
+        .selectFrom('participants')
+        .select(['balance', 'full_name'])
+        .where('id', '=', request.participantId!)
+        .executeTakeFirstOrThrow()
+      const firstName = p.full_name.trim().split(/\s+/)[0] ?? ''
+      return {
+        puntos: Number(p.balance),
+        title: `¡Hola, ${firstName}!`,
+        sub_title: 'Estos son tus puntos Zanfora',
+      }
+    },
+  )
 
   // Asked with an empty id before anyone has logged in: an empty history, not an error.
   app.get('/api/participantes/mi_log_de_puntos/', async () => [])
 
-  app.get<{ Params: { id: string } }>('/api/participantes/mi_log_de_puntos/:id', auth, async (request) => {
-    app.assertSelf(request, request.params.id)
-    const rows = await db
-      .selectFrom('ledger')
-      .select(['label', 'amount', 'created_at'])
-      .where('participant_id', '=', request.participantId!)
-      .orderBy('id', 'desc')
-      .limit(500)
-      .execute()
-    return rows.map((r) => ({
-      accion: r.label,
-      cantidad: String(Math.abs(r.amount)),
-      operacion: r.amount < 0 ? 'Resta' : 'Suma',
-      fecha: formatLocal(Date.parse(r.created_at), clock.timeZone),
-    }))
-  })
+  app.get<{ Params: { id: string } }>(
+    '/api/participantes/mi_log_de_puntos/:id',
+    auth,
+    async (request) => {
+      app.assertSelf(request, request.params.id)
+      const rows = await db
+        .selectFrom('ledger')
+        .select(['label', 'amount', 'created_at'])
+        .where('participant_id', '=', request.participantId!)
+        .orderBy('id', 'desc')
+        .limit(500)
+        .execute()
+      return rows.map((r) => ({
+        accion: r.label,
+        cantidad: String(Math.abs(r.amount)),
+        operacion: r.amount < 0 ? 'Resta' : 'Suma',
+        fecha: formatLocal(Date.parse(r.created_at), clock.timeZone),
+      }))
+    },
+  )
 
-  app.get<{ Params: { id: string } }>('/api/participantes/premios_redimidos/id/:id', auth, async (request) => {
-    app.assertSelf(request, request.params.id)
-    const rows = await db
-      .selectFrom('redemptions')
-      .selectAll()
-      .where('participant_id', '=', request.participantId!)
-      .orderBy('id', 'desc')
-      .execute()
-    if (rows.length === 0) return { status: false }
-    const base = baseUrl(request, app.promo.config)
-    return rows.map((r) => ({
-      id: r.id,
-      imagen: uploadUrl(base, r.image),
-      nombre: r.name,
-      puntos: r.points,
-      reclamado: r.collected,
-      fecha_redimido: formatLocal(Date.parse(r.created_at), clock.timeZone),
-    }))
-  })
+  app.get<{ Params: { id: string } }>(
+    '/api/participantes/premios_redimidos/id/:id',
+    auth,
+    async (request) => {
+      app.assertSelf(request, request.params.id)
+      const rows = await db
+        .selectFrom('redemptions')
+        .selectAll()
+        .where('participant_id', '=', request.participantId!)
+        .orderBy('id', 'desc')
+        .execute()
+      if (rows.length === 0) return { status: false }
+      const base = baseUrl(request, app.promo.config)
+      return rows.map((r) => ({
+        id: r.id,
+        imagen: uploadUrl(base, r.image),
+        nombre: r.name,
+        puntos: r.points,
+        reclamado: r.collected,
+        fecha_redimido: formatLocal(Date.parse(r.created_at), clock.timeZone),
+      }))
+    },
+  )
 
   app.post('/api/participantes/add_puntos', auth, async (request) => {
     const body = parseBody(addBody, request.body)
@@ -79,11 +103,18 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
     const result = await earn(app.promo, request.participantId!, body.accion)
     switch (result.kind) {
       case 'added':
-        return { adicion: true, message: `Sumaste ${result.points} puntos: ${result.label}`, puntos_actuales: result.balance }
+        return {
+          adicion: true,
+          message: `Sumaste ${result.points} puntos: ${result.label}`,
+          puntos_actuales: result.balance,
+        }
       case 'capped':
         return {
           adicion: false,
-          message: result.period === 'day' ? 'Ya sumaste hoy todos los puntos de esta acción' : 'Ya recibiste los puntos de esta acción',
+          message:
+            result.period === 'day'
+              ? 'Ya sumaste hoy todos los puntos de esta acción'
+              : 'Ya recibiste los puntos de esta acción',
           puntos_actuales: result.balance,
         }
       case 'unknown':
@@ -108,9 +139,17 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
           },
         }
       case 'short':
-        return { redimir: false, message: 'No tienes puntos suficientes para este premio', puntos_actuales: result.balance }
+        return {
+          redimir: false,
+          message: 'No tienes puntos suficientes para este premio',
+          puntos_actuales: result.balance,
+        }
       case 'unknown-prize':
-        return { redimir: false, message: 'Ese premio no está en el catálogo', puntos_actuales: result.balance }
+        return {
+          redimir: false,
+          message: 'Ese premio no está en el catálogo',
+          puntos_actuales: result.balance,
+        }
     }
   })
 }

@@ -12,12 +12,15 @@ describe.each(backends)('password recovery (%s)', (backend) => {
   const outbox = () => join(t.dataDir, 'outbox')
   const mails = (): string[] => {
     try {
-      return readdirSync(outbox()).sort().map((n) => readFileSync(join(outbox(), n), 'utf8'))
+      return readdirSync(outbox())
+        .sort()
+        .map((n) => readFileSync(join(outbox(), n), 'utf8'))
     } catch {
       return []
     }
   }
-  const forgot = (correo_electronico: string) => t.post('/api/participantes/olvido_contrasena', { correo_electronico })
+  const forgot = (correo_electronico: string) =>
+    t.post('/api/participantes/olvido_contrasena', { correo_electronico })
   const change = (participante_id: string, codigo: string, password: string) =>
     t.post('/api/participantes/cambiar_contrasena', { codigo, password, participante_id })
   const lastCode = () => /contraseña es: ([A-Z0-9]+)/.exec(mails().at(-1) ?? '')?.[1] ?? ''
@@ -26,7 +29,12 @@ describe.each(backends)('password recovery (%s)', (backend) => {
     const before = mails().length
     const known = (await forgot(DEMO.email)).json()
     const unknown = (await forgot('nadie@correo.co')).json()
-    expect(known).toEqual({ respuesta: true, mensaje: expect.any(String), message: expect.any(String), participante_id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/) })
+    expect(known).toEqual({
+      respuesta: true,
+      mensaje: expect.any(String),
+      message: expect.any(String),
+      participante_id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
+    })
     expect({ ...unknown, participante_id: '' }).toEqual({ ...known, participante_id: '' })
     expect(mails()).toHaveLength(before + 1)
     expect(mails().at(-1)).toContain(`To: ${DEMO.email}`)
@@ -37,9 +45,14 @@ describe.each(backends)('password recovery (%s)', (backend) => {
     const session = await t.login()
     const { participante_id } = (await forgot(DEMO.email)).json()
     const code = lastCode()
-    expect((await change(participante_id, code.toLowerCase(), 'Nueva2018')).json()).toEqual({ respuesta: true, mensaje: expect.any(String) })
+    expect((await change(participante_id, code.toLowerCase(), 'Nueva2018')).json()).toEqual({
+      respuesta: true,
+      mensaje: expect.any(String),
+    })
     expect((await change(participante_id, code, 'Otra2018')).json().respuesta).toBe(false)
-    expect((await t.get(`/api/participantes/mis_puntos/id/${session.id}`, session.token)).statusCode).toBe(401)
+    expect(
+      (await t.get(`/api/participantes/mis_puntos/id/${session.id}`, session.token)).statusCode,
+    ).toBe(401)
     await expect(t.login(DEMO.email, DEMO.password)).rejects.toThrow(/refused/)
     const fresh = await t.login(DEMO.email, 'Nueva2018')
     expect(fresh.token).not.toBe(session.token)
@@ -49,7 +62,10 @@ describe.each(backends)('password recovery (%s)', (backend) => {
     const { participante_id } = (await forgot(DEMO.email)).json()
     const code = lastCode()
     t.clock.advance(30 * 60_000 + 1000)
-    expect((await change(participante_id, code, 'Nueva2019')).json()).toEqual({ respuesta: false, mensaje: expect.stringMatching(/venció/) })
+    expect((await change(participante_id, code, 'Nueva2019')).json()).toEqual({
+      respuesta: false,
+      mensaje: expect.stringMatching(/venció/),
+    })
   })
 
   it('burns a code after the allowed wrong attempts, and a newer code replaces an older one', async () => {
@@ -58,9 +74,15 @@ describe.each(backends)('password recovery (%s)', (backend) => {
     const { participante_id } = (await forgot(DEMO.email)).json()
     const code = lastCode()
     expect((await change(first, firstCode, 'Nueva2020')).json().respuesta).toBe(false)
-    expect((await change(participante_id, 'AAAAAAAA', 'Nueva2020')).json().mensaje).toMatch(/no es correcto/)
-    expect((await change(participante_id, 'BBBBBBBB', 'Nueva2020')).json().mensaje).toMatch(/no es correcto/)
-    expect((await change(participante_id, 'CCCCCCCC', 'Nueva2020')).json().mensaje).toMatch(/intentos/)
+    expect((await change(participante_id, 'AAAAAAAA', 'Nueva2020')).json().mensaje).toMatch(
+      /no es correcto/,
+    )
+    expect((await change(participante_id, 'BBBBBBBB', 'Nueva2020')).json().mensaje).toMatch(
+      /no es correcto/,
+    )
+    expect((await change(participante_id, 'CCCCCCCC', 'Nueva2020')).json().mensaje).toMatch(
+      /intentos/,
+    )
     expect((await change(participante_id, code, 'Nueva2020')).json().respuesta).toBe(false)
   })
 

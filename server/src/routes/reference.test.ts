@@ -15,14 +15,21 @@ describe.each(backends)('reference endpoints (%s)', (backend) => {
   afterAll(() => t.close())
 
   it('gives the server time as a local date-time text', async () => {
-    expect((await t.get('/api/general/fecha_hora_servidor')).json()).toEqual({ fecha_hora: '2018-06-20 06:00:00' })
+    expect((await t.get('/api/general/fecha_hora_servidor')).json()).toEqual({
+      fecha_hora: '2018-06-20 06:00:00',
+    })
     t.clock.advance(90 * 60_000)
-    expect((await t.get('/api/general/fecha_hora_servidor')).json().fecha_hora).toBe('2018-06-20 07:30:00')
+    expect((await t.get('/api/general/fecha_hora_servidor')).json().fecha_hora).toBe(
+      '2018-06-20 07:30:00',
+    )
     t.clock.set('2018-06-20 06:00:00')
   })
 
   it('lists three banners with absolute picture addresses built from the request host', async () => {
-    const reply = await t.app.inject({ url: '/api/general/banner', headers: { host: 'promo.test:8100' } })
+    const reply = await t.app.inject({
+      url: '/api/general/banner',
+      headers: { host: 'promo.test:8100' },
+    })
     expect(reply.headers['content-type']).toMatch(/^application\/json/)
     const banners = reply.json()
     expect(banners).toHaveLength(3)
@@ -37,10 +44,34 @@ describe.each(backends)('reference endpoints (%s)', (backend) => {
 
   it.each([
     ['/api/ciudades/all/', { id: expect.any(Number), nombre: expect.any(String) }],
-    ['/api/equipos/all', { codigo: expect.stringMatching(/^[A-Z]{3}$/), nombre: expect.any(String), imagen: expect.stringMatching(/\/uploads\/flags\/[A-Z]{3}\.png$/), favorito: 'false' }],
+    [
+      '/api/equipos/all',
+      {
+        codigo: expect.stringMatching(/^[A-Z]{3}$/),
+        nombre: expect.any(String),
+        imagen: expect.stringMatching(/\/uploads\/flags\/[A-Z]{3}\.png$/),
+        favorito: 'false',
+      },
+    ],
     ['/api/premios/premios_ruleta_movil', { id: expect.any(Number), nombre: expect.any(String) }],
-    ['/api/premios/all', { id: expect.any(Number), nombre: expect.any(String), puntos: expect.any(Number), imagen: expect.stringMatching(/\/uploads\/premios\/p\d\d\.png$/) }],
-    ['/api/premios/sistema_premios', { id: expect.any(Number), accion: expect.any(String), puntos: expect.any(String), frecuencia: expect.any(String) }],
+    [
+      '/api/premios/all',
+      {
+        id: expect.any(Number),
+        nombre: expect.any(String),
+        puntos: expect.any(Number),
+        imagen: expect.stringMatching(/\/uploads\/premios\/p\d\d\.png$/),
+      },
+    ],
+    [
+      '/api/premios/sistema_premios',
+      {
+        id: expect.any(Number),
+        accion: expect.any(String),
+        puntos: expect.any(String),
+        frecuencia: expect.any(String),
+      },
+    ],
   ])('%s answers a list of records of the right shape', async (url, shape) => {
     const list = (await t.get(url)).json()
     expect(list.length).toBeGreaterThan(0)
@@ -79,36 +110,69 @@ describe.each(backends)('reference endpoints (%s)', (backend) => {
 
   it('answers a day without matches without groups', async () => {
     t.clock.set('2018-06-29 10:00:00')
-    expect((await t.get('/api/partidos/partidos_hoy')).json()).toEqual({ status: false, fecha: '2018-06-29' })
+    expect((await t.get('/api/partidos/partidos_hoy')).json()).toEqual({
+      status: false,
+      fecha: '2018-06-29',
+    })
     t.clock.set('2018-06-20 06:00:00')
   })
 
   it('gives a calendar day its matches, a day without matches says none, a bad date is refused', async () => {
     const day = (await t.get('/api/partidos/partidos_por_fecha/2018-07-15')).json()
     expect(day.partidos).toHaveLength(1)
-    expect(day.partidos[0]).toMatchObject({ grupo: 'Final', equipo_local: 'Francia', equipo_visitante: 'Croacia', fecha_hora_partido: '2018-07-15 10:00:00' })
-    expect(Object.keys(day.partidos[0]).sort()).toEqual(
-      ['ciudad', 'equipo_local', 'equipo_local_imagen', 'equipo_visitante', 'equipo_visitante_imagen', 'estadio', 'fecha_hora_partido', 'grupo', 'partido_id'],
-    )
-    expect((await t.get('/api/partidos/partidos_por_fecha/2018-06-29')).json()).toEqual({ status: false })
+    expect(day.partidos[0]).toMatchObject({
+      grupo: 'Final',
+      equipo_local: 'Francia',
+      equipo_visitante: 'Croacia',
+      fecha_hora_partido: '2018-07-15 10:00:00',
+    })
+    expect(Object.keys(day.partidos[0]).sort()).toEqual([
+      'ciudad',
+      'equipo_local',
+      'equipo_local_imagen',
+      'equipo_visitante',
+      'equipo_visitante_imagen',
+      'estadio',
+      'fecha_hora_partido',
+      'grupo',
+      'partido_id',
+    ])
+    expect((await t.get('/api/partidos/partidos_por_fecha/2018-06-29')).json()).toEqual({
+      status: false,
+    })
     const bad = await t.get('/api/partidos/partidos_por_fecha/2018-02-30')
     expect(bad.statusCode).toBe(400)
     expect(bad.json().message).toMatch(/AAAA-MM-DD/)
   })
 
   it('answers the bare participant paths asked before any login with none', async () => {
-    expect((await t.get('/api/participantes/mis_equipos_favoritos/')).json()).toEqual({ status: false })
+    expect((await t.get('/api/participantes/mis_equipos_favoritos/')).json()).toEqual({
+      status: false,
+    })
     expect((await t.get('/api/participantes/mi_log_de_puntos/')).json()).toEqual([])
   })
 
   it('serves settings.json pointing at itself, or at PUBLIC_URL', async () => {
-    const own = (await t.app.inject({ url: '/settings.json', headers: { host: '192.168.1.20:8100' } })).json()
+    const own = (
+      await t.app.inject({ url: '/settings.json', headers: { host: '192.168.1.20:8100' } })
+    ).json()
     expect(own).toMatchObject({ strUrlHost: 'http://192.168.1.20:8100', radioHost: '192.168.1.20' })
-    expect(Object.keys(own).sort()).toEqual(['correoServicio', 'hrefLanding', 'hrefOfertas', 'hrefPromocion', 'radioHost', 'strUrlHost'])
+    expect(Object.keys(own).sort()).toEqual([
+      'correoServicio',
+      'hrefLanding',
+      'hrefOfertas',
+      'hrefPromocion',
+      'radioHost',
+      'strUrlHost',
+    ])
     const other = await startTestApp(backend, { PUBLIC_URL: 'https://zanfora.example.co/' })
     try {
-      expect((await other.get('/settings.json')).json().strUrlHost).toBe('https://zanfora.example.co')
-      expect((await other.get('/api/general/banner')).json()[0].ruta).toBe('https://zanfora.example.co/uploads/banners/banner1.png')
+      expect((await other.get('/settings.json')).json().strUrlHost).toBe(
+        'https://zanfora.example.co',
+      )
+      expect((await other.get('/api/general/banner')).json()[0].ruta).toBe(
+        'https://zanfora.example.co/uploads/banners/banner1.png',
+      )
     } finally {
       await other.close()
     }
@@ -125,7 +189,10 @@ describe.each(backends)('reference endpoints (%s)', (backend) => {
     const preflight = await t.app.inject({
       method: 'OPTIONS',
       url: '/api/participantes/add_puntos',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     })
     expect(preflight.statusCode).toBe(204)
     expect(preflight.headers['access-control-allow-origin']).toBe('*')

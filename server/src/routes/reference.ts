@@ -7,45 +7,107 @@ import { baseUrl, uploadUrl } from './base-url'
 export default async function referenceRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, clock, replies } = app.promo
 
-  const cached = (name: string, build: (base: string) => Promise<unknown>) =>
+  const cached =
+    (name: string, build: (base: string) => Promise<unknown>) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const base = baseUrl(request, config)
       const text = await replies.get(`${name}|${base}`, () => build(base))
       return reply.type('application/json; charset=utf-8').send(text)
     }
 
-  app.get('/api/general/fecha_hora_servidor', async () => ({ fecha_hora: formatLocal(clock.now(), clock.timeZone) }))
-
-  app.get('/api/general/banner', cached('banner', async (base) => {
-    const rows = await db.selectFrom('banners').selectAll().orderBy('position').orderBy('id').execute()
-    return rows.map((b) => ({ id: b.id, nombre: b.name, orden: b.position, ruta: uploadUrl(base, b.image), url: b.url }))
+  app.get('/api/general/fecha_hora_servidor', async () => ({
+    fecha_hora: formatLocal(clock.now(), clock.timeZone),
   }))
 
-  app.get('/api/ciudades/all/', cached('cities', async () => {
-    const rows = await db.selectFrom('cities').selectAll().orderBy('name').execute()
-    return rows.map((c) => ({ id: c.id, nombre: c.name }))
-  }))
+  app.get(
+    '/api/general/banner',
+    cached('banner', async (base) => {
+      const rows = await db
+        .selectFrom('banners')
+        .selectAll()
+        .orderBy('position')
+        .orderBy('id')
+        .execute()
+      return rows.map((b) => ({
+        id: b.id,
+        nombre: b.name,
+        orden: b.position,
+        ruta: uploadUrl(base, b.image),
+        url: b.url,
+      }))
+    }),
+  )
 
-  app.get('/api/equipos/all', cached('teams', async (base) => {
-    const rows = await db.selectFrom('teams').selectAll().orderBy('group_name').orderBy('name').execute()
-    // `favorito` is the tick box's state; the favourites dialog sets it from the participant's own list.
-    return rows.map((t) => ({ codigo: t.code, nombre: t.name, imagen: uploadUrl(base, t.flag), favorito: 'false' }))
-  }))
+  app.get(
+    '/api/ciudades/all/',
+    cached('cities', async () => {
+      const rows = await db.selectFrom('cities').selectAll().orderBy('name').execute()
+      return rows.map((c) => ({ id: c.id, nombre: c.name }))
+    }),
+  )
 
-  app.get('/api/premios/premios_ruleta_movil', cached('roulette', async () => {
-    const rows = await db.selectFrom('roulette_prizes').selectAll().orderBy('position').orderBy('id').execute()
-    return rows.map((p) => ({ id: p.id, nombre: p.name }))
-  }))
+  app.get(
+    '/api/equipos/all',
+    cached('teams', async (base) => {
+      const rows = await db
+        .selectFrom('teams')
+        .selectAll()
+        .orderBy('group_name')
+        .orderBy('name')
+        .execute()
+      // `favorito` is the tick box's state; the favourites dialog sets it from the participant's own list.
+      return rows.map((t) => ({
+        codigo: t.code,
+        nombre: t.name,
+        imagen: uploadUrl(base, t.flag),
+        favorito: 'false',
+      }))
+    }),
+  )
 
-  app.get('/api/premios/all', cached('catalogue', async (base) => {
-    const rows = await db.selectFrom('catalogue_prizes').selectAll().orderBy('position').orderBy('id').execute()
-    return rows.map((p) => ({ id: p.id, nombre: p.name, puntos: p.points, imagen: uploadUrl(base, p.image) }))
-  }))
+  app.get(
+    '/api/premios/premios_ruleta_movil',
+    cached('roulette', async () => {
+      const rows = await db
+        .selectFrom('roulette_prizes')
+        .selectAll()
+        .orderBy('position')
+        .orderBy('id')
+        .execute()
+      return rows.map((p) => ({ id: p.id, nombre: p.name }))
+    }),
+  )
 
-  app.get('/api/premios/sistema_premios', cached('prize-system', async () => {
-    const rows = await db.selectFrom('prize_system').selectAll().orderBy('id').execute()
-    return rows.map((r) => ({ id: r.id, accion: r.action, puntos: r.points, frecuencia: r.frequency }))
-  }))
+  app.get(
+    '/api/premios/all',
+    cached('catalogue', async (base) => {
+      const rows = await db
+        .selectFrom('catalogue_prizes')
+        .selectAll()
+        .orderBy('position')
+        .orderBy('id')
+        .execute()
+      return rows.map((p) => ({
+        id: p.id,
+        nombre: p.name,
+        puntos: p.points,
+        imagen: uploadUrl(base, p.image),
+      }))
+    }),
+  )
+
+  app.get(
+    '/api/premios/sistema_premios',
+    cached('prize-system', async () => {
+      const rows = await db.selectFrom('prize_system').selectAll().orderBy('id').execute()
+      return rows.map((r) => ({
+        id: r.id,
+        accion: r.action,
+        puntos: r.points,
+        frecuencia: r.frequency,
+      }))
+    }),
+  )
 
   app.get('/api/participantes/total_ganadores_ruleta', async () => {
     const total = await winners(db)

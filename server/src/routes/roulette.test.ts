@@ -14,7 +14,9 @@ describe.each(backends)('roulette (%s)', (backend) => {
 
   it('lets a participant play once, answering a four-digit draw number, and then says already played', async () => {
     const p = await t.newParticipant()
-    expect((await t.get(`/api/participantes/valida_juego_ruleta/${p.id}`, p.token)).json()).toEqual({ respuesta: true, ha_participado: false, message: '' })
+    expect((await t.get(`/api/participantes/valida_juego_ruleta/${p.id}`, p.token)).json()).toEqual(
+      { respuesta: true, ha_participado: false, message: '' },
+    )
     const prize = wheel[2]!
     const reply = (await playRoulette(p, prize.id)).json()
     expect(reply).toEqual({
@@ -30,7 +32,11 @@ describe.each(backends)('roulette (%s)', (backend) => {
       },
     })
     const check = (await t.get(`/api/participantes/valida_juego_ruleta/${p.id}`, p.token)).json()
-    expect(check).toEqual({ respuesta: true, ha_participado: true, message: expect.stringContaining(reply.datos_ganador.numero_sorteo) })
+    expect(check).toEqual({
+      respuesta: true,
+      ha_participado: true,
+      message: expect.stringContaining(reply.datos_ganador.numero_sorteo),
+    })
 
     const again = (await playRoulette(p, wheel[0]!.id)).json()
     expect(again.ruleta).toBe(false)
@@ -39,27 +45,47 @@ describe.each(backends)('roulette (%s)', (backend) => {
 
   it('refuses a prize that is not on the wheel without recording a play', async () => {
     const p = await t.newParticipant()
-    expect((await playRoulette(p, 999)).json()).toEqual({ ruleta: false, message: expect.stringMatching(/ruleta/) })
-    expect((await t.get(`/api/participantes/valida_juego_ruleta/${p.id}`, p.token)).json().ha_participado).toBe(false)
+    expect((await playRoulette(p, 999)).json()).toEqual({
+      ruleta: false,
+      message: expect.stringMatching(/ruleta/),
+    })
+    expect(
+      (await t.get(`/api/participantes/valida_juego_ruleta/${p.id}`, p.token)).json()
+        .ha_participado,
+    ).toBe(false)
   })
 
   it('accepts one of several simultaneous plays by the same participant', async () => {
     const p = await t.newParticipant()
-    const replies = await Promise.all(Array.from({ length: 5 }, () => playRoulette(p, wheel[1]!.id)))
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => playRoulette(p, wheel[1]!.id)),
+    )
     expect(replies.filter((r) => r.json().ruleta === true)).toHaveLength(1)
   })
 
   it('reports the winners and lets the wheel spin only while the stock lasts', async () => {
-    expect((await t.get('/api/participantes/total_ganadores_ruleta')).json()).toEqual({ respuesta: true, total_ganadores_ruleta: 2 })
+    expect((await t.get('/api/participantes/total_ganadores_ruleta')).json()).toEqual({
+      respuesta: true,
+      total_ganadores_ruleta: 2,
+    })
     const third = await t.newParticipant()
     expect((await playRoulette(third, wheel[0]!.id)).json().ruleta).toBe(true)
-    expect((await t.get('/api/participantes/total_ganadores_ruleta')).json()).toEqual({ respuesta: false, total_ganadores_ruleta: 3 })
+    expect((await t.get('/api/participantes/total_ganadores_ruleta')).json()).toEqual({
+      respuesta: false,
+      total_ganadores_ruleta: 3,
+    })
     const late = await t.newParticipant()
-    expect((await playRoulette(late, wheel[0]!.id)).json()).toMatchObject({ ruleta: false, message: expect.stringMatching(/agotaron/) })
+    expect((await playRoulette(late, wheel[0]!.id)).json()).toMatchObject({
+      ruleta: false,
+      message: expect.stringMatching(/agotaron/),
+    })
   })
 
   it('never gives two winners the same draw number', async () => {
-    const numbers = await t.app.promo.db.selectFrom('roulette_plays').select('draw_number').execute()
+    const numbers = await t.app.promo.db
+      .selectFrom('roulette_plays')
+      .select('draw_number')
+      .execute()
     expect(new Set(numbers.map((n) => n.draw_number)).size).toBe(numbers.length)
   })
 })

@@ -3,7 +3,10 @@ import { z } from 'zod'
 import { drawText, play, playOf } from '../domain/roulette'
 import { idField, parseBody } from '../domain/rules'
 
-const playBody = z.object({ participante_id: idField('participante_id'), premio_id: idField('premio_id') })
+const playBody = z.object({
+  participante_id: idField('participante_id'),
+  premio_id: idField('premio_id'),
+})
 
 /** Whether the participant may play the wheel, and the play itself. */
 export default async function rouletteRoutes(app: FastifyInstance): Promise<void> {
@@ -18,13 +21,21 @@ export default async function rouletteRoutes(app: FastifyInstance): Promise<void
     numero_sorteo: drawText(drawNumber),
   })
 
-  app.get<{ Params: { id: string } }>('/api/participantes/valida_juego_ruleta/:id', { preHandler: app.authenticate }, async (request) => {
-    app.assertSelf(request, request.params.id)
-    const earlier = await playOf(db, request.participantId!)
-    return earlier
-      ? { respuesta: true, ha_participado: true, message: `Ya jugaste la ruleta. Tu número para el sorteo es ${drawText(earlier.draw_number)}.` }
-      : { respuesta: true, ha_participado: false, message: '' }
-  })
+  app.get<{ Params: { id: string } }>(
+    '/api/participantes/valida_juego_ruleta/:id',
+    { preHandler: app.authenticate },
+    async (request) => {
+      app.assertSelf(request, request.params.id)
+      const earlier = await playOf(db, request.participantId!)
+      return earlier
+        ? {
+            respuesta: true,
+            ha_participado: true,
+            message: `Ya jugaste la ruleta. Tu número para el sorteo es ${drawText(earlier.draw_number)}.`,
+          }
+        : { respuesta: true, ha_participado: false, message: '' }
+    },
+  )
 
   app.post('/api/ruleta/play_ruleta/', { preHandler: app.authenticate }, async (request) => {
     const body = parseBody(playBody, request.body)
@@ -32,14 +43,29 @@ export default async function rouletteRoutes(app: FastifyInstance): Promise<void
     const result = await play(app.promo, request.participantId!, body.premio_id)
     switch (result.kind) {
       case 'won':
-        return { ruleta: true, message: `Ganaste ${result.prize}`, datos_ganador: winnerRecord(result.prize, result.drawNumber) }
+        return {
+          ruleta: true,
+          message: `Ganaste ${result.prize}`,
+          datos_ganador: winnerRecord(result.prize, result.drawNumber),
+        }
       case 'already':
-        return { ruleta: false, message: 'Ya jugaste la ruleta', datos_ganador: winnerRecord(result.prize, result.drawNumber) }
+        return {
+          ruleta: false,
+          message: 'Ya jugaste la ruleta',
+          datos_ganador: winnerRecord(result.prize, result.drawNumber),
+        }
       case 'sold-out':
         return {
           ruleta: false,
           message: 'Los premios de la ruleta se agotaron',
-          datos_ganador: { titulo: 'Lo sentimos', titulo2: '', legenda: 'Los premios de la ruleta se agotaron', fecha_sorteo: config.drawDate, texto_sorteo: '', numero_sorteo: '' },
+          datos_ganador: {
+            titulo: 'Lo sentimos',
+            titulo2: '',
+            legenda: 'Los premios de la ruleta se agotaron',
+            fecha_sorteo: config.drawDate,
+            texto_sorteo: '',
+            numero_sorteo: '',
+          },
         }
       case 'unknown-prize':
         return { ruleta: false, message: 'Ese premio no está en la ruleta' }

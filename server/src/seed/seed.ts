@@ -41,19 +41,63 @@ export async function seedIfEmpty(db: Kysely<Database>, config: Config): Promise
   const passwordHash = await hashPassword(demoPassword(config))
   const at = new Date().toISOString()
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('cities').values(cities.map((c) => ({ id: c.id, name: c.nombre }))).execute()
-    await trx.insertInto('teams').values(teams.map((t) => ({ code: t.codigo, name: t.nombre, group_name: t.grupo, flag: `flags/${t.codigo}.png` }))).execute()
+    await trx
+      .insertInto('cities')
+      .values(cities.map((c) => ({ id: c.id, name: c.nombre })))
+      .execute()
+    await trx
+      .insertInto('teams')
+      .values(
+        teams.map((t) => ({
+          code: t.codigo,
+          name: t.nombre,
+          group_name: t.grupo,
+          flag: `flags/${t.codigo}.png`,
+        })),
+      )
+      .execute()
     await trx
       .insertInto('matches')
-      .values(matches.map((m) => ({
-        number: m.numero, stage: m.fase, group_name: m.grupo, home: m.local, away: m.visitante,
-        stadium: m.estadio, city: m.ciudad, kickoff: new Date(m.kickoffUtc).toISOString(),
-      })))
+      .values(
+        matches.map((m) => ({
+          number: m.numero,
+          stage: m.fase,
+          group_name: m.grupo,
+          home: m.local,
+          away: m.visitante,
+          stadium: m.estadio,
+          city: m.ciudad,
+          kickoff: new Date(m.kickoffUtc).toISOString(),
+        })),
+      )
       .execute()
-    await trx.insertInto('banners').values(banners.map((b) => ({ name: b.nombre, position: b.orden, image: b.imagen, url: b.url }))).execute()
-    await trx.insertInto('roulette_prizes').values(roulettePrizes.map((p, i) => ({ name: p.nombre, position: i + 1 }))).execute()
-    await trx.insertInto('catalogue_prizes').values(catalogue.map((p, i) => ({ name: p.nombre, points: p.puntos, image: p.imagen, position: i + 1 }))).execute()
-    await trx.insertInto('prize_system').values(prizeSystem.map((r) => ({ action: r.accion, points: r.puntos, frequency: r.frecuencia }))).execute()
+    await trx
+      .insertInto('banners')
+      .values(
+        banners.map((b) => ({ name: b.nombre, position: b.orden, image: b.imagen, url: b.url })),
+      )
+      .execute()
+    await trx
+      .insertInto('roulette_prizes')
+      .values(roulettePrizes.map((p, i) => ({ name: p.nombre, position: i + 1 })))
+      .execute()
+    await trx
+      .insertInto('catalogue_prizes')
+      .values(
+        catalogue.map((p, i) => ({
+          name: p.nombre,
+          points: p.puntos,
+          image: p.imagen,
+          position: i + 1,
+        })),
+      )
+      .execute()
+    await trx
+      .insertInto('prize_system')
+      .values(
+        prizeSystem.map((r) => ({ action: r.accion, points: r.puntos, frequency: r.frecuencia })),
+      )
+      .execute()
 
     const demo = await trx
       .insertInto('participants')
@@ -72,10 +116,25 @@ export async function seedIfEmpty(db: Kysely<Database>, config: Config): Promise
       .returning('id')
       .executeTakeFirstOrThrow()
     const registration = config.points.registration
-    await trx.insertInto('daily_counters').values({ participant_id: demo.id, action: 'registro', day: '', count: 1 }).execute()
-    await addMovement(trx, { participantId: demo.id, action: 'registro', label: 'Inscripción de los datos', amount: registration, at })
+    await trx
+      .insertInto('daily_counters')
+      .values({ participant_id: demo.id, action: 'registro', day: '', count: 1 })
+      .execute()
+    await addMovement(trx, {
+      participantId: demo.id,
+      action: 'registro',
+      label: 'Inscripción de los datos',
+      amount: registration,
+      at,
+    })
     if (config.demo.points > registration) {
-      await addMovement(trx, { participantId: demo.id, action: 'bono', label: 'Bono de bienvenida', amount: config.demo.points - registration, at })
+      await addMovement(trx, {
+        participantId: demo.id,
+        action: 'bono',
+        label: 'Bono de bienvenida',
+        amount: config.demo.points - registration,
+        at,
+      })
     }
   })
   return true

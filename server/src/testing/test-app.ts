@@ -11,7 +11,9 @@ import { migrateToLatest } from '../db/migrate'
 import { seedIfEmpty } from '../seed/seed'
 
 /** The engines the suite runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
-export const backends: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
+export const backends: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL
+  ? ['sqlite', 'postgres']
+  : ['sqlite']
 
 export const DEMO = { email: 'demo@zanfora.co', password: 'Demo12345' }
 export const CLOCK_START = '2018-06-20 06:00:00'
@@ -33,7 +35,10 @@ export interface TestApp {
 let counter = 0
 
 /** Builds the real server for a test file. */
-export async function startTestApp(backend: 'sqlite' | 'postgres', env: Record<string, string> = {}): Promise<TestApp> {
+export async function startTestApp(
+  backend: 'sqlite' | 'postgres',
+  env: Record<string, string> = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zanfora-test-'))
   const schema = `t_${randomBytes(6).toString('hex')}`
   const url = process.env.TEST_DATABASE_URL
@@ -67,7 +72,12 @@ export async function startTestApp(backend: 'sqlite' | 'postgres', env: Record<s
       headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     })
   const login = async (email = DEMO.email, password = DEMO.password) => {
-    const reply = await post('/api/participantes/login', { email, contrasena: password }, undefined, 'application/json')
+    const reply = await post(
+      '/api/participantes/login',
+      { email, contrasena: password },
+      undefined,
+      'application/json',
+    )
     const json = reply.json()
     if (!json.login) throw new Error(`login refused: ${json.message}`)
     return json.datos
@@ -76,7 +86,14 @@ export async function startTestApp(backend: 'sqlite' | 'postgres', env: Record<s
     const email = `p${n}-${randomBytes(3).toString('hex')}@correo.co`
     const reply = await post(
       '/api/participantes/registro',
-      { cedula: String(20000000 + n * 7 + Math.floor(Math.random() * 5)).padEnd(8, '0'), nombre_completo: `Participante ${n} Prueba`, correo_electronico: email, contrasena: 'Clave123', ciudad_id: 1, celular: '3101234567' },
+      {
+        cedula: String(20000000 + n * 7 + Math.floor(Math.random() * 5)).padEnd(8, '0'),
+        nombre_completo: `Participante ${n} Prueba`,
+        correo_electronico: email,
+        contrasena: 'Clave123',
+        ciudad_id: 1,
+        celular: '3101234567',
+      },
       undefined,
       'application/json',
     )
