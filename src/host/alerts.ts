@@ -1,3 +1,5 @@
+import { shallowReactive } from 'vue'
+
 export interface AlertOptions {
   title: string
   message: string
@@ -14,4 +16,30 @@ export interface Alerts {
   readonly visible: readonly VisibleAlert[]
   /** Resolves when the alert's button has closed it. */
   show(options: AlertOptions): Promise<void>
+}
+
+/** Visible alerts, each until its button closes it; shared by the browser and the test host. */
+export function createAlerts(): Alerts {
+  const visible = shallowReactive<VisibleAlert[]>([])
+  let lastId = 0
+  return {
+    visible,
+    show(options) {
+      return new Promise<void>((resolve) => {
+        const alert: VisibleAlert = Object.freeze({
+          title: options.title,
+          message: options.message,
+          button: options.button,
+          id: ++lastId,
+          close() {
+            const index = visible.indexOf(alert)
+            if (index < 0) return
+            visible.splice(index, 1)
+            resolve()
+          },
+        })
+        visible.push(alert)
+      })
+    },
+  }
 }

@@ -24,3 +24,41 @@ export interface FileSystem {
   /** Reads a file by its device address. */
   readFile(nativeURL: string): Promise<Blob>
 }
+
+/** The app's private data directory, in both the browser and the test host. */
+export const DATA_DIRECTORY = 'opfs:///'
+
+export type FileErrorCode = 'NOT_FOUND_ERR' | 'PATH_EXISTS_ERR' | 'TYPE_MISMATCH_ERR' | 'ENCODING_ERR'
+
+/** A file-system refusal; `code` survives JSON text, which error logs use. */
+export class FileSystemError extends Error {
+  constructor(
+    readonly code: FileErrorCode,
+    address: string,
+  ) {
+    super(`${code}: ${address}`)
+    this.name = 'FileSystemError'
+  }
+}
+
+/** A directory address with its trailing "/"; anything outside the data directory is refused. */
+export function directoryAddress(path: string): string {
+  const address = path.endsWith('/') ? path : path + '/'
+  if (!address.startsWith(DATA_DIRECTORY)) throw new FileSystemError('NOT_FOUND_ERR', path)
+  return address
+}
+
+/** The directory names below the data directory, refusing "." and ".." so no path leaves it. */
+export function segmentsOf(directory: string): string[] {
+  const segments = directoryAddress(directory).slice(DATA_DIRECTORY.length).split('/').filter(Boolean)
+  for (const segment of segments) checkName(segment, directory)
+  return segments
+}
+
+/** One entry name: not empty, no "/" and not "." or "..". */
+export function checkName(name: string, where: string): string {
+  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\\')) {
+    throw new FileSystemError('ENCODING_ERR', where + name)
+  }
+  return name
+}

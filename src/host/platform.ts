@@ -1,4 +1,5 @@
 import type { Unsubscribe } from './events'
+import type { Navigation } from './navigation'
 
 export type OperatingSystem = 'ios' | 'android'
 
@@ -15,4 +16,30 @@ export interface Platform {
   setBackButtonAction(action: () => void): void
   /** Leaves the app. */
   exitApp(): void
+}
+
+/** The hardware back button: the one installed action, or the host's default. */
+export interface BackButton {
+  readonly installed: boolean
+  setAction(action: () => void): void
+  press(): void
+}
+
+/** Back-button logic shared by the browser and the test host. */
+export function createBackButton(nav: Pick<Navigation, 'canGoBack' | 'pop'>, exitApp: () => void): BackButton {
+  let action: (() => void) | undefined
+  return {
+    get installed() {
+      return action !== undefined
+    },
+    setAction(next) {
+      action = next
+    },
+    press() {
+      if (action) action()
+      // The default: back one screen, or out of the app on the first one.
+      else if (nav.canGoBack()) void nav.pop()
+      else exitApp()
+    },
+  }
 }

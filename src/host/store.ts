@@ -4,3 +4,12 @@ export interface KeyValueStore {
   set(key: string, value: string): void
   remove(key: string): void
 }
+
+/** The store on `localStorage`; keys are used exactly as given, with no prefix. */
+export function createLocalStore(storage: Storage = localStorage): KeyValueStore {
+  return {
+    get: (key) => storage.getItem(key),
+    set: (key, value) => storage.setItem(key, value),
+    remove: (key) => storage.removeItem(key),
+  }
+}

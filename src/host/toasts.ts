@@ -1,3 +1,5 @@
+import { shallowReactive } from 'vue'
+
 export interface ToastOptions {
   message: string
   /** Milliseconds until it disappears by itself. */
@@ -20,4 +22,40 @@ export interface VisibleToast extends ToastOptions {
 export interface Toasts {
   readonly visible: readonly VisibleToast[]
   show(options: ToastOptions): ToastHandle
+}
+
+/** What toasts need to hear of: the page in front changing. */
+export interface ToastsDeps {
+  onTopChange(listener: () => void): () => void
+}
+
+/** Visible toasts, each gone after its duration; plain logic shared by the browser and the test host. */
+export function createToasts(deps: ToastsDeps): Toasts {
+  const visible = shallowReactive<VisibleToast[]>([])
+  const enders = new Map<number, () => void>()
+  let lastId = 0
+
+  deps.onTopChange(() => {
+    for (const toast of visible.filter((t) => t.dismissOnPageChange)) enders.get(toast.id)?.()
+  })
+
+  return {
+    visible,
+    show(options) {
+      const toast: VisibleToast = Object.freeze({ position: 'bottom' as const, ...options, id: ++lastId })
+      let resolveGone: () => void = () => undefined
+      const dismissed = new Promise<void>((resolve) => (resolveGone = resolve))
+      const end = () => {
+        if (!enders.delete(toast.id)) return
+        clearTimeout(timer)
+        const index = visible.indexOf(toast)
+        if (index >= 0) visible.splice(index, 1)
+        resolveGone()
+      }
+      visible.push(toast)
+      enders.set(toast.id, end)
+      const timer = setTimeout(end, Math.max(0, options.duration))
+      return { dismiss: end, dismissed }
+    },
+  }
 }

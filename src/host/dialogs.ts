@@ -1,0 +1,66 @@
+import { shallowReactive } from 'vue'
+import type { ScreenEvents } from './events'
+import type { Dialogs, OpenDialog, PageRegistry } from './navigation'
+import { createPage, definitionOf, enterFirst, type LivePage } from './page-life'
+
+/** What dialogs need from the rest of the host. */
+export interface DialogsDeps {
+  events: ScreenEvents
+}
+
+/** The open dialogs plus ways for the host (and tests) to close one. */
+export interface DialogStack extends Dialogs {
+  readonly open: readonly (OpenDialog & LivePage)[]
+  /** Closes the dialog of that id as its own `close(result)` would; unknown ids are ignored. */
+  close(id: number, result?: unknown): void
+  /** Closes the dialog in front, if any. */
+  closeTop(result?: unknown): void
+}
+
+/** Modal dialogs over a registry; plain logic shared by the browser and the test host. */
+export function createDialogs(registry: PageRegistry, deps: DialogsDeps): DialogStack {
+  const open = shallowReactive<LivePage[]>([])
+  const finishers = new Map<number, (result: unknown) => void>()
+
+  const close = (id: number, result?: unknown) => finishers.get(id)?.(result)
+
+  return {
+    open,
+    present<R>(name: string, params = {}) {
+      return new Promise<R | undefined>((resolve, reject) => {
+        let page: LivePage | undefined
+        let early: { result: unknown } | undefined
+        const finish = (result: unknown) => {
+          if (!page) {
+            // Closed by its own constructor: finish once it exists.
+            early ??= { result }
+            return
+          }
+          const index = open.indexOf(page)
+          if (index < 0) return
+          open.splice(index, 1)
+          finishers.delete(page.id)
+          try {
+            page.discard()
+          } finally {
+            resolve(result as R | undefined)
+          }
+        }
+        try {
+          page = createPage(definitionOf(registry, name, 'dialog'), params, deps.events, finish)
+          open.push(page)
+          finishers.set(page.id, finish)
+          if (early) finish(early.result)
+          else enterFirst(page)
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)))
+        }
+      })
+    },
+    close,
+    closeTop(result?: unknown) {
+      const front = open[open.length - 1]
+      if (front) close(front.id, result)
+    },
+  }
+}

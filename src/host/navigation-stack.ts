@@ -1,0 +1,82 @@
+import { shallowReactive } from 'vue'
+import type { ScreenEvents, Unsubscribe } from './events'
+import type { Navigation, PageRegistry, Params, StackEntry } from './navigation'
+import { createPage, definitionOf, discardAll, enterFirst, settled, type LivePage } from './page-life'
+
+/** What the navigation needs from the rest of the host. */
+export interface NavigationDeps {
+  events: ScreenEvents
+}
+
+/** The navigation stack plus what the host's own parts need of it. */
+export interface NavigationStack extends Navigation {
+  readonly stack: readonly (StackEntry & LivePage)[]
+  /** Hears of every change of the page in front, right after the stack changed. */
+  onTopChange(listener: (top: StackEntry | undefined) => void): Unsubscribe
+}
+
+/** The screen stack over a registry; plain logic shared by the browser and the test host. */
+export function createNavigation(registry: PageRegistry, deps: NavigationDeps): NavigationStack {
+  // Shallow: views follow the array, while page instances stay exactly the objects created.
+  const stack = shallowReactive<LivePage[]>([])
+  const listeners = new Set<(top: StackEntry | undefined) => void>()
+
+  const top = () => stack[stack.length - 1]
+  const notify = () => {
+    const front = top()
+    for (const listener of [...listeners]) listener(front)
+  }
+  const create = (name: string, params: Params) => createPage(definitionOf(registry, name, 'screen'), params, deps.events)
+
+  // Removes pages above the first `keep`, discarding them top first, and re-enters the new top.
+  const cut = (keep: number) => {
+    if (stack.length <= keep) return
+    const removed = stack.splice(keep).reverse()
+    notify()
+    try {
+      discardAll(removed)
+    } finally {
+      top()?.instance.onWillEnter?.()
+    }
+  }
+
+  return {
+    stack,
+    get top() {
+      return top()
+    },
+    push(name, params = {}) {
+      return settled(() => {
+        const page = create(name, params)
+        stack.push(page)
+        notify()
+        enterFirst(page)
+      })
+    },
+    pop() {
+      return settled(() => cut(Math.max(1, stack.length - 1)))
+    },
+    popToRoot() {
+      return settled(() => cut(1))
+    },
+    setRoot(name, params = {}) {
+      return settled(() => {
+        const page = create(name, params)
+        const removed = stack.splice(0, stack.length, page).reverse()
+        notify()
+        try {
+          discardAll(removed)
+        } finally {
+          enterFirst(page)
+        }
+      })
+    },
+    canGoBack() {
+      return stack.length > 1
+    },
+    onTopChange(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+}

@@ -1,0 +1,111 @@
+import { createAlerts } from '../alerts'
+import { createDialogs, type DialogStack } from '../dialogs'
+import { createScreenEvents } from '../events'
+import type { Host } from '../host'
+import { createImageViewer } from '../image-viewer'
+import { createLoading } from '../loading'
+import { createSideMenu } from '../menu'
+import type { PageDefinition, PageRegistry } from '../navigation'
+import { createNavigation, type NavigationStack } from '../navigation-stack'
+import type { OperatingSystem } from '../platform'
+import { createToasts } from '../toasts'
+import {
+  createTestHideable,
+  createTestLog,
+  createTestNetwork,
+  createTestOutsideBrowser,
+  createTestPermissions,
+  createTestStore,
+  type TestHideable,
+  type TestLog,
+  type TestNetwork,
+  type TestOutsideBrowser,
+  type TestPermissions,
+  type TestStore,
+} from './test-basics'
+import { createTestCanvas, type TestCanvas } from './test-canvas'
+import {
+  createTestAudio,
+  createTestCamera,
+  createTestPlatform,
+  createTestSharing,
+  type TestAudio,
+  type TestCamera,
+  type TestPlatform,
+  type TestSharing,
+} from './test-devices'
+import { createTestFiles, type TestFiles } from './test-files'
+import { createTestHttp, type TestHttp } from './test-http'
+
+export interface TestHostOptions {
+  /** 'android' unless given. */
+  os?: OperatingSystem
+  /** The pages the navigation and dialogs can create; none unless given. */
+  registry?: PageRegistry
+  /** The initial connection type ('wifi' unless given; pass undefined for an unreported one). */
+  network?: string | undefined
+  /** Entries in the store from the start. */
+  store?: Record<string, string>
+}
+
+/** A host for tests: the real shared logic plus scriptable doubles of every device facility. */
+export interface TestHost extends Host {
+  nav: NavigationStack
+  dialogs: DialogStack
+  platform: TestPlatform
+  http: TestHttp
+  store: TestStore
+  network: TestNetwork
+  permissions: TestPermissions
+  statusBar: TestHideable
+  splash: TestHideable
+  browser: TestOutsideBrowser
+  canvas: TestCanvas
+  camera: TestCamera
+  files: TestFiles
+  sharing: TestSharing
+  audio: TestAudio
+  log: TestLog
+}
+
+/** A registry over the given definitions, for tests that bring their own pages. */
+export function createTestRegistry(definitions: readonly PageDefinition[] = []): PageRegistry & {
+  add(definition: PageDefinition): void
+} {
+  const byName = new Map(definitions.map((definition) => [definition.name, definition]))
+  return {
+    get: (name) => byName.get(name),
+    add: (definition) => void byName.set(definition.name, definition),
+  }
+}
+
+/** Builds a fresh test host; nothing is shared between two of them. */
+export function createTestHost(options: TestHostOptions = {}): TestHost {
+  const registry = options.registry ?? createTestRegistry()
+  const events = createScreenEvents()
+  const nav = createNavigation(registry, { events })
+  return {
+    nav,
+    dialogs: createDialogs(registry, { events }),
+    toasts: createToasts({ onTopChange: (listener) => nav.onTopChange(listener) }),
+    alerts: createAlerts(),
+    loading: createLoading(),
+    menu: createSideMenu(),
+    events,
+    platform: createTestPlatform(options.os ?? 'android', nav),
+    http: createTestHttp(),
+    store: createTestStore(options.store),
+    network: createTestNetwork('network' in options ? options.network : 'wifi'),
+    permissions: createTestPermissions(),
+    statusBar: createTestHideable(),
+    splash: createTestHideable(),
+    browser: createTestOutsideBrowser(),
+    canvas: createTestCanvas(),
+    camera: createTestCamera(),
+    files: createTestFiles(),
+    sharing: createTestSharing(),
+    imageViewer: createImageViewer(),
+    audio: createTestAudio(),
+    log: createTestLog(),
+  }
+}
