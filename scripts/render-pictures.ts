@@ -1,0 +1,24 @@
+// Renders every picture of the app and of the demo server from the SVG built in scripts/pictures.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+import { appPictures, serverPictures } from './pictures/catalogue'
+import { encodePng } from './pictures/png'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+// No system fonts: the pictures hold no text, so the render is the same on every machine.
+const fontless = { loadSystemFonts: false } as const
+
+let total = 0
+for (const p of [...appPictures(), ...serverPictures()]) {
+  const image = new Resvg(p.svg, { font: fontless, fitTo: { mode: 'width', value: p.width } }).render()
+  const png = encodePng(image.width, image.height, image.pixels)
+  const file = resolve(root, p.out)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, png)
+  total += png.length
+  console.log(`${p.out.padEnd(44)} ${image.width}×${image.height}  ${(png.length / 1024).toFixed(1)} KB`)
+}
+console.log(`total ${(total / 1024).toFixed(0)} KB`)
