@@ -50,7 +50,7 @@ export function crowd(seed: number, x0: number, x1: number, y0: number, y1: numb
   return `<g opacity="${opacity}">${out.join('')}</g>`
 }
 
-/** Mown stripes of a pitch seen in perspective: bands that grow taller towards the viewer. */
+/** Mown stripes of a pitch seen from the stands: bands that grow taller towards the viewer. */
 export function pitchStripes(x: number, w: number, y0: number, y1: number, count: number, a: string, b: string): string {
   const out: string[] = [`<rect x="${n(x)}" y="${n(y0)}" width="${n(w)}" height="${n(y1 - y0)}" fill="${a}"/>`]
   let y = y0
