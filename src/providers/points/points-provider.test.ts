@@ -43,6 +43,13 @@ describe('start-up roll-over', () => {
     expect(s.vars.fechaUltima).toBe('2018-06-20')
   })
 
+  it('never lets a server date that is not a date name a store entry', async () => {
+    const s = await started('dt_login 10:00:00', { dt_fecha: 'dt_photos', dt_photos: '[]' })
+    expect(s.host.store.dump()).toEqual({ dt_fecha: 'dt_photos', dt_photos: '[]' })
+    s.points.addRadio()
+    expect(s.host.log.lines.at(-1)).toMatch(/^Add points play radio error: the server date is not a date/)
+  })
+
   it('rolls over again when the day changes during the run, so the new day counts', async () => {
     const s = await started()
     s.points.addRadio()

@@ -30,6 +30,9 @@ export const action: Record<keyof typeof actions, number> = {
   avanceseleccion: 100,
 }
 
+// The day key comes from the server and names a store entry: only a date may do that.
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/
+
 /** Credited shares per server day. */
 export const MAX_SHARES_PER_DAY = 5
 
@@ -71,11 +74,13 @@ export class PointsProvider {
   /** Keeps one day counters record: an empty one for a new day key, the old one removed. */
   rollOver(dayKey: string): void {
     try {
+      if (!DAY_KEY.test(dayKey)) throw new Error(`the server date is not a date: ${JSON.stringify(dayKey)}`)
       if (this.store.get(dayKey) !== null) return
       this.store.set(dayKey, JSON.stringify(emptyDayCounters()))
       this.vars.fechaUltima = this.store.get(this.vars.dls.fecha) ?? ''
       this.store.set(this.vars.dls.fecha, dayKey)
-      if (this.vars.fechaUltima !== '' && this.vars.fechaUltima !== dayKey) this.store.remove(this.vars.fechaUltima)
+      const previous = this.vars.fechaUltima
+      if (DAY_KEY.test(previous) && previous !== dayKey) this.store.remove(previous)
     } catch (err) {
       this.messages.error('Error day points record: ' + describeFailure(err))
     }
@@ -150,6 +155,7 @@ export class PointsProvider {
   private readDayRecord(): DayCounters {
     const dayKey = this.vars.fechaData
     if (dayKey === '') throw new Error('the server date has not arrived yet')
+    if (!DAY_KEY.test(dayKey)) throw new Error(`the server date is not a date: ${JSON.stringify(dayKey)}`)
     const text = this.store.get(dayKey)
     if (text === null || text === '') throw new Error(`no day points record under ${dayKey}`)
     const record = JSON.parse(text) as Partial<DayCounters> | null
