@@ -8,3 +8,21 @@ export interface AudioStream {
 export interface AudioPlayer {
   create(src: string): AudioStream
 }
+
+/** Streams on `HTMLAudioElement`; nothing is fetched before the first play. */
+export function createBrowserAudio(): AudioPlayer {
+  return {
+    create(src) {
+      const element = new Audio()
+      element.preload = 'none'
+      element.src = src
+      return {
+        get paused() {
+          return element.paused
+        },
+        play: () => Promise.resolve(element.play()),
+        pause: () => element.pause(),
+      }
+    },
+  }
+}

@@ -46,4 +46,6 @@ export interface Canvas {
   createSurface(width: number, height: number, element?: unknown): DrawingSurface
   /** Loads a picture from an app asset, an address, a camera location or a device address. */
   loadImage(src: string): Promise<LoadedImage>
+  /** An address an `<img>` can show for the same kinds of source as `loadImage`. */
+  toDisplayUrl(src: string): Promise<string>
 }

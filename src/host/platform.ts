@@ -43,3 +43,8 @@ export function createBackButton(nav: Pick<Navigation, 'canGoBack' | 'pop'>, exi
     },
   }
 }
+
+/** iOS when the user agent names an iPhone, iPad or iPod; Android otherwise. */
+export function detectOs(userAgent: string): OperatingSystem {
+  return /iPhone|iPad|iPod/.test(userAgent) ? 'ios' : 'android'
+}

@@ -103,6 +103,7 @@ export function createTestCanvas(): TestCanvas {
       surfaces.push(surface)
       return surface
     },
+    toDisplayUrl: (src) => Promise.resolve(src),
     loadImage(src) {
       loaded.push(src)
       const failure = [...failures].reverse().find((f) => matches(f.pattern, src))

@@ -1,0 +1,27 @@
+import type { DeviceAddresses } from './device-addresses'
+import type { Sharing } from './sharing'
+
+interface ShareNavigator {
+  share?: (data: ShareData) => Promise<void>
+  canShare?: (data: ShareData) => boolean
+}
+
+/**
+ * Sharing through the Web Share API with the picture as a file. The browser lets the
+ * participant choose the app, so the named target is not passed on.
+ */
+export function createBrowserSharing(
+  addresses: Pick<DeviceAddresses, 'blobOf'>,
+  nav: ShareNavigator = navigator as ShareNavigator,
+): Sharing {
+  return {
+    async share(request) {
+      if (typeof nav.share !== 'function') throw new Error('sharing is not available in this browser')
+      const blob = (await addresses.blobOf(request.image)) ?? (await (await fetch(request.image)).blob())
+      const name = request.image.slice(request.image.lastIndexOf('/') + 1) || 'foto.jpg'
+      const data: ShareData = { files: [new File([blob], name, { type: blob.type || 'image/jpeg' })], text: request.message }
+      if (nav.canShare && !nav.canShare(data)) throw new Error('this browser cannot share pictures')
+      await nav.share(data)
+    },
+  }
+}
