@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { banners, session, startApp } from '../../app/testing/app-under-test'
+
+const loggedIn = { dt_login: JSON.stringify(session), dt_banner: JSON.stringify(banners) }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** Home with one screen pushed over it, the back action installed, and the events counted. */
+async function overHome(screen: string, pageName: string) {
+  const t = await startApp({ store: loggedIn })
+  await t.host.nav.push(screen)
+  t.vars.pageName = pageName
+  const heard: string[] = []
+  for (const name of ['page:off:radio', 'page:another', 'page:home']) t.host.events.subscribe(name, () => heard.push(name))
+  return { ...t, heard, stack: () => t.host.nav.stack.map((p) => p.name) }
+}
+
+describe('the hardware back button once a home screen exists', () => {
+  it.each([
+    ['EmisoraPage', 'EmisoraPage', 'EmisoraPage', ['page:off:radio']],
+    ['SistemasdepremiosPage', 'SistemasdepremiosPage', 'PuntosPage', []],
+    ['PuntosredimidosPage', 'PuntosredimidosPage', 'PuntosPage', []],
+    ['HistorialpuntosPage', 'HistorialpuntosPage', 'PuntosPage', []],
+    ['MypicturesPage', 'MypicturesPage', 'MarcosPage', []],
+    ['RuletaPage', 'RuletaPage', 'RuletaPage', []],
+    ['CalendarioPage', 'CalendarioPage', 'HomePage', ['page:home']],
+    ['TerminosPage', 'TerminosPage', 'HomePage', ['page:home']],
+  ])('on %s (pageName %s) goes back one screen, leaving pageName %s', async (screen, name, after, events) => {
+    const t = await overHome(screen, name)
+    t.host.platform.pressBack()
+    await t.host.http.settle()
+    expect(t.stack()).toEqual(['HomePage'])
+    expect(t.vars.pageName).toBe(after)
+    expect(t.heard).toEqual(events)
+    expect(t.host.platform.exitCount).toBe(0)
+  })
+
+  it('on the roulette stops the spinning wheel', async () => {
+    const t = await overHome('RuletaPage', 'RuletaPage')
+    const spin = vi.fn()
+    t.vars.spinTimeout = setTimeout(spin, 100)
+    t.host.platform.pressBack()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(spin).not.toHaveBeenCalled()
+    expect(t.vars.spinTimeout).toBeUndefined()
+  })
+
+  it('does nothing while a dialog is open, the no-connection message included', async () => {
+    const t = await overHome('CalendarioPage', 'CalendarioPage')
+    t.host.network.type = 'none'
+    t.app.checkConnection()
+    expect(t.vars.pageName).toBe('MODAL')
+    t.host.platform.pressBack()
+    expect(t.stack()).toEqual(['HomePage', 'CalendarioPage'])
+    expect(t.host.dialogs.open).toHaveLength(1)
+    expect(t.heard).toEqual([])
+  })
+
+  it('leaves the app on the home screen', async () => {
+    const t = await startApp({ store: loggedIn })
+    t.host.platform.pressBack()
+    expect(t.host.platform.exitCount).toBe(1)
+  })
+
+  it('after a log-out leaves the app from the login screen and from the registration screen over it', async () => {
+    const t = await startApp({ store: loggedIn })
+    t.app.openPage(t.app.pages.find((e) => e.logsOut)!)
+    await t.host.http.settle()
+    const heard: string[] = []
+    t.host.events.subscribe('page:another', () => heard.push('page:another'))
+    t.host.platform.pressBack()
+    expect(t.host.platform.exitCount).toBe(1)
+    await t.host.nav.push('RegistroPage')
+    t.host.platform.pressBack()
+    expect(t.host.platform.exitCount).toBe(2)
+    expect(heard).toEqual(['page:another', 'page:another'])
+  })
+})
+
+describe('the hardware back button before any home screen', () => {
+  it('returns from the registration screen to the login screen, and leaves the app from the login screen', async () => {
+    const t = await startApp()
+    await t.host.nav.push('RegistroPage')
+    t.host.platform.pressBack()
+    await t.host.http.settle()
+    expect(t.host.nav.stack.map((p) => p.name)).toEqual(['LoginPage'])
+    expect(t.host.platform.exitCount).toBe(0)
+    t.host.platform.pressBack()
+    expect(t.host.platform.exitCount).toBe(1)
+  })
+})
+
+describe('the back arrows', () => {
+  it.each([
+    ['CalendarioPage', ['HomePage'], 'HomePage'],
+    ['PuntosPage', ['HomePage'], 'HomePage'],
+    ['RuletaPage', ['HomePage'], 'HomePage'],
+  ])('of %s return to the home screen', async (screen, stack, name) => {
+    const t = await overHome('MarcosPage', 'MarcosPage')
+    await t.host.nav.push(screen)
+    ;(t.host.nav.top?.instance as { onBackArrow(): void }).onBackArrow()
+    await t.host.http.settle()
+    expect(t.stack()).toEqual(stack)
+    expect(t.vars.pageName).toBe(name)
+  })
+
+  it.each([
+    ['MypicturesPage', 'MarcosPage'],
+    ['HistorialpuntosPage', 'PuntosPage'],
+  ])('of %s go back one screen and name %s', async (screen, name) => {
+    const t = await overHome('MarcosPage', 'MarcosPage')
+    await t.host.nav.push(screen)
+    ;(t.host.nav.top?.instance as { onBackArrow(): void }).onBackArrow()
+    await t.host.http.settle()
+    expect(t.stack()).toEqual(['HomePage', 'MarcosPage'])
+    expect(t.vars.pageName).toBe(name)
+  })
+})
