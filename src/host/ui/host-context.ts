@@ -6,6 +6,7 @@ import type { ImageViewer } from '../image-viewer'
 import type { Loading } from '../loading'
 import type { SideMenu } from '../menu'
 import type { NavigationStack } from '../navigation-stack'
+import type { Platform } from '../platform'
 import type { Toasts } from '../toasts'
 
 /** What the host's own components need from the host, provided by `installHost`. */
@@ -29,5 +30,5 @@ export interface RenderedHost {
   alerts: Alerts
   loading: Loading
   imageViewer: ImageViewer
-  platform: { readonly exited?: boolean }
+  platform: Pick<Platform, 'os'> & { readonly exited?: boolean }
 }

@@ -1,0 +1,103 @@
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, type PropType } from 'vue'
+import { describe, expect, it } from 'vitest'
+import type { PageDefinition } from '../navigation'
+import { createTestHost, createTestRegistry } from '../testing/test-host'
+import HostRoot from './HostRoot.vue'
+
+interface TitledPage {
+  title: string
+}
+
+// A view that shows its page's title, so a test sees which instance it was given.
+const TitleView = defineComponent({
+  props: { page: { type: Object as PropType<TitledPage>, required: true } },
+  setup: (props) => () => h('h1', props.page.title),
+})
+
+const page = (name: string, kind: PageDefinition['kind']): PageDefinition => ({
+  name,
+  kind,
+  view: TitleView,
+  create: (handle) => ({ title: `${name} ${String(handle.params.n ?? '')}`.trim() }),
+})
+
+async function mounted() {
+  const host = createTestHost({
+    registry: createTestRegistry([page('Home', 'screen'), page('Points', 'screen'), page('Note', 'dialog')]),
+  })
+  const wrapper = mount(HostRoot, {
+    props: { host },
+    slots: { menu: () => h('button', { type: 'button' }, 'Mis puntos') },
+    attachTo: document.body,
+  })
+  await host.nav.setRoot('Home')
+  return { host, wrapper }
+}
+
+describe('the host root view', () => {
+  it('keeps every page of the stack mounted and shows only the top one', async () => {
+    const { host, wrapper } = await mounted()
+    await host.nav.push('Points', { n: 2 })
+    await nextTick()
+    const screens = wrapper.findAll('section.z-screen')
+    expect(screens.map((s) => [s.text(), s.isVisible()])).toEqual([
+      ['Home', false],
+      ['Points 2', true],
+    ])
+    expect(wrapper.get('.z-screens').attributes('inert')).toBeUndefined()
+    await host.nav.pop()
+    await nextTick()
+    expect(wrapper.findAll('section.z-screen').map((s) => [s.text(), s.isVisible()])).toEqual([['Home', true]])
+    wrapper.unmount()
+  })
+
+  it('shows dialogs in one modal container with their view', async () => {
+    const { host, wrapper } = await mounted()
+    const closed = host.dialogs.present('Note', { n: 1 })
+    await nextTick()
+    const dialog = wrapper.get('[role="dialog"]')
+    expect(dialog.attributes('aria-modal')).toBe('true')
+    expect(dialog.text()).toBe('Note 1')
+    expect(wrapper.get('.z-screens').attributes('inert')).toBeDefined()
+    host.dialogs.closeTop('done')
+    await expect(closed).resolves.toBe('done')
+    wrapper.unmount()
+  })
+
+  it('renders toasts, alerts and loading with their roles, outside texts as plain text', async () => {
+    const { host, wrapper } = await mounted()
+    host.toasts.show({ message: '<img src=x onerror=alert(1)>', duration: 3000 })
+    const shown = host.alerts.show({ title: 'Contraseña', message: '<b>cambiada</b>', button: 'Ok' })
+    host.loading.show('Cargando...')
+    await nextTick()
+    expect(wrapper.get('[role="status"]').text()).toBe('<img src=x onerror=alert(1)>')
+    expect(wrapper.find('[role="status"] img').exists()).toBe(false)
+    const alert = wrapper.get('[role="alertdialog"]')
+    expect(alert.text()).toContain('<b>cambiada</b>')
+    expect(wrapper.get('[role="progressbar"]').text()).toBe('Cargando...')
+    await alert.get('button').trigger('click')
+    await expect(shown).resolves.toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it('slides the menu in with its content and closes it from the backdrop', async () => {
+    const { host, wrapper } = await mounted()
+    expect(wrapper.get('nav').isVisible()).toBe(false)
+    host.menu.open()
+    await nextTick()
+    expect(wrapper.get('nav').text()).toBe('Mis puntos')
+    await wrapper.get('.z-menu-backdrop').trigger('click')
+    expect(host.menu.isOpen).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('closes the image viewer on its "Cerrar" button', async () => {
+    const { host, wrapper } = await mounted()
+    host.imageViewer.show('opfs:///photos/IMG_1.jpg')
+    await nextTick()
+    await wrapper.get('.z-viewer button').trigger('click')
+    expect(host.imageViewer.current).toBeUndefined()
+    wrapper.unmount()
+  })
+})
