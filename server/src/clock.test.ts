@@ -37,3 +37,14 @@ describe('clock', () => {
     expect(isCalendarDate(text)).toBe(ok)
   })
 })
+
+describe('local time across a daylight-saving change', () => {
+  it.each([
+    ['2018-03-25T00:59:59Z', '2018-03-25 01:59:59'],
+    ['2018-03-25T01:00:00Z', '2018-03-25 03:00:00'],
+    ['2018-10-28T00:59:59Z', '2018-10-28 02:59:59'],
+    ['2018-10-28T01:00:00Z', '2018-10-28 02:00:00'],
+  ])('formats %s in Madrid as %s', (instant, local) => {
+    expect(formatLocal(Date.parse(instant), 'Europe/Madrid')).toBe(local)
+  })
+})

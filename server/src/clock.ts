@@ -55,10 +55,26 @@ function parts(ms: number, timeZone: string): Record<string, string> {
   return out
 }
 
+// Offsets change only at quarter hours, so one look-up per zone and quarter hour serves every
+// instant in it (Intl formatting costs microseconds, the arithmetic nanoseconds).
+const quarter = 15 * 60_000
+const offsets = new Map<string, number>()
+
+function cachedOffset(ms: number, timeZone: string): number {
+  const key = `${timeZone}|${Math.floor(ms / quarter)}`
+  let offset = offsets.get(key)
+  if (offset === undefined) {
+    offset = offsetAt(Math.floor(ms / quarter) * quarter, timeZone)
+    if (offsets.size >= 10_000) offsets.clear()
+    offsets.set(key, offset)
+  }
+  return offset
+}
+
 /** `YYYY-MM-DD HH:MM:SS` of an instant in the given time zone. */
 export function formatLocal(ms: number, timeZone: string): string {
-  const p = parts(ms, timeZone)
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+  const iso = new Date(ms + cachedOffset(ms, timeZone)).toISOString()
+  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`
 }
 
 /** `YYYY-MM-DD` of an instant in the given time zone. */

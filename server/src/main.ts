@@ -32,7 +32,7 @@ async function main(): Promise<void> {
     app.promo.db,
     config.pgSchema ?? (config.databaseUrl ? 'public' : undefined),
   )
-  const seeded = await seedIfEmpty(app.promo.db, config)
+  const seeded = await seedIfEmpty(app.promo.db, config, app.promo.clock.now())
 
   let closing = false
   const shutdown = (signal: string) => {

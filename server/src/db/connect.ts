@@ -1,35 +1,10 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import {
-  CompiledQuery,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type SqliteDialectConfig,
-} from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema'
-
-// Writers take the lock at BEGIN, so a transaction that reads then writes never fails half-way on a busy file.
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig
-  constructor(config: SqliteDialectConfig) {
-    super(config)
-    this.#config = config
-  }
-  override createDriver(): SqliteDriver {
-    return new ImmediateSqliteDriver(this.#config)
-  }
-}
+import { sqliteFileDialect } from './sqlite-driver'
 
 /** Where the data lives: a PostgreSQL address, or else the SQLite file in the data folder. */
 export interface DbOptions {
@@ -65,7 +40,7 @@ export function openDatabase(options: DbOptions): { db: Kysely<Database>; engine
   file.pragma('synchronous = NORMAL')
   file.pragma('foreign_keys = ON')
   return {
-    db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) }),
+    db: new Kysely<Database>({ dialect: sqliteFileDialect(file) }),
     engine: 'sqlite',
   }
 }

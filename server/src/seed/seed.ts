@@ -35,11 +35,15 @@ function demoPassword(config: Config): string {
   return password
 }
 
-/** Fills an empty database with the demo data; does nothing when cities are already there. */
-export async function seedIfEmpty(db: Kysely<Database>, config: Config): Promise<boolean> {
+/** Fills an empty database with the demo data, dated `now`; does nothing when cities are already there. */
+export async function seedIfEmpty(
+  db: Kysely<Database>,
+  config: Config,
+  now: number = Date.now(),
+): Promise<boolean> {
   if (await db.selectFrom('cities').select('id').limit(1).executeTakeFirst()) return false
   const passwordHash = await hashPassword(demoPassword(config))
-  const at = new Date().toISOString()
+  const at = new Date(now).toISOString()
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('cities')

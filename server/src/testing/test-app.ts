@@ -59,7 +59,7 @@ export async function startTestApp(
   const clock = manualClock(config.timeZone, CLOCK_START)
   const app = await buildApp(config, { clock })
   await migrateToLatest(app.promo.db, config.pgSchema)
-  await seedIfEmpty(app.promo.db, config)
+  await seedIfEmpty(app.promo.db, config, app.promo.clock.now())
   await app.ready()
 
   const get = (url: string, token?: string) =>
