@@ -45,6 +45,7 @@ test('without a connection a menu entry shows "Sin Internet" and opens nothing',
 
 test('the login, registration and home screens fit a 360 × 640 phone', async ({ page, request }, testInfo) => {
   const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)
+  await page.emulateMedia({ reducedMotion: 'reduce' })
   await page.goto('/')
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible()
   expect(await fits()).toBe(true)
@@ -62,6 +63,6 @@ test('the login, registration and home screens fit a 360 × 640 phone', async ({
   await page.screenshot({ path: testInfo.outputPath('home.png') })
   await page.getByRole('button', { name: 'Abrir menú' }).click()
   await expect(page.getByRole('navigation')).toBeVisible()
-  await page.waitForTimeout(400)
+  await expect(page.getByRole('navigation')).not.toHaveClass(/enter/)
   await page.screenshot({ path: testInfo.outputPath('menu.png') })
 })

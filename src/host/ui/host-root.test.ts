@@ -36,15 +36,12 @@ async function mounted() {
 }
 
 describe('the host root view', () => {
-  it('keeps every page of the stack mounted and shows only the top one', async () => {
+  it('renders only the page in front of the stack', async () => {
     const { host, wrapper } = await mounted()
     await host.nav.push('Points', { n: 2 })
     await nextTick()
     const screens = wrapper.findAll('section.z-screen')
-    expect(screens.map((s) => [s.text(), s.isVisible()])).toEqual([
-      ['Home', false],
-      ['Points 2', true],
-    ])
+    expect(screens.map((s) => [s.text(), s.isVisible()])).toEqual([['Points 2', true]])
     expect(wrapper.get('.z-screens').attributes('inert')).toBeUndefined()
     await host.nav.pop()
     await nextTick()
