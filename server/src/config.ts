@@ -29,6 +29,7 @@ const envSchema = z.object({
   PORT: int(8100).pipe(z.number().max(65535)),
   DATA_DIR: text('./data'),
   DATABASE_URL: optionalText(),
+  PG_POOL_MAX: int(10, 1),
   PG_SCHEMA: optionalText().pipe(
     z
       .string()
@@ -118,6 +119,7 @@ function toConfig(e: z.infer<typeof envSchema>) {
     dataDir: resolve(e.DATA_DIR),
     databaseUrl: e.DATABASE_URL,
     pgSchema: e.PG_SCHEMA,
+    pgPoolMax: e.PG_POOL_MAX,
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
     trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,

@@ -10,6 +10,7 @@ import { sqliteFileDialect } from './sqlite-driver'
 export interface DbOptions {
   databaseUrl?: string
   pgSchema?: string
+  pgPoolMax?: number
   dataDir: string
 }
 
@@ -25,7 +26,7 @@ export function openDatabase(options: DbOptions): { db: Kysely<Database>; engine
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 20,
+      max: options.pgPoolMax ?? 10,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     })
     return {

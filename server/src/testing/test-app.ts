@@ -53,7 +53,7 @@ export async function startTestApp(
     PROMO_CLOCK_START: CLOCK_START,
     DEMO_EMAIL: DEMO.email,
     DEMO_PASSWORD: DEMO.password,
-    ...(backend === 'postgres' ? { DATABASE_URL: url, PG_SCHEMA: schema } : {}),
+    ...(backend === 'postgres' ? { DATABASE_URL: url, PG_SCHEMA: schema, PG_POOL_MAX: '4' } : {}),
     ...env,
   })
   const clock = manualClock(config.timeZone, CLOCK_START)
