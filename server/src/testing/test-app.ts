@@ -34,6 +34,22 @@ export interface TestApp {
 
 let counter = 0
 
+// The migrator lists tables of every schema; a schema dropped by another test file meanwhile makes
+// that listing fail. Migrations and drops therefore take turns under one advisory lock.
+async function underPgLock<T>(
+  url: string | undefined,
+  work: (client: pg.Client) => Promise<T>,
+): Promise<T> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query('select pg_advisory_lock(91017)')
+    return await work(client)
+  } finally {
+    await client.end()
+  }
+}
+
 /** Builds the real server for a test file. */
 export async function startTestApp(
   backend: 'sqlite' | 'postgres',
@@ -42,12 +58,6 @@ export async function startTestApp(
   const dataDir = mkdtempSync(join(tmpdir(), 'zanfora-test-'))
   const schema = `t_${randomBytes(6).toString('hex')}`
   const url = process.env.TEST_DATABASE_URL
-  if (backend === 'postgres') {
-    const client = new pg.Client({ connectionString: url })
-    await client.connect()
-    await client.query(`create schema ${schema}`)
-    await client.end()
-  }
   const config = loadConfig({
     DATA_DIR: dataDir,
     PROMO_CLOCK_START: CLOCK_START,
@@ -58,7 +68,14 @@ export async function startTestApp(
   })
   const clock = manualClock(config.timeZone, CLOCK_START)
   const app = await buildApp(config, { clock })
-  await migrateToLatest(app.promo.db, config.pgSchema)
+  if (backend === 'postgres') {
+    await underPgLock(url, async (client) => {
+      await client.query(`create schema ${schema}`)
+      await migrateToLatest(app.promo.db, config.pgSchema)
+    })
+  } else {
+    await migrateToLatest(app.promo.db, config.pgSchema)
+  }
   await seedIfEmpty(app.promo.db, config, app.promo.clock.now())
   await app.ready()
 
@@ -104,12 +121,8 @@ export async function startTestApp(
   const close = async () => {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
-    if (backend === 'postgres') {
-      const client = new pg.Client({ connectionString: url })
-      await client.connect()
-      await client.query(`drop schema ${schema} cascade`)
-      await client.end()
-    }
+    if (backend === 'postgres')
+      await underPgLock(url, (client) => client.query(`drop schema ${schema} cascade`))
   }
   return { app, clock, config, dataDir, get, post, login, newParticipant, close }
 }
