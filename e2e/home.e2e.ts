@@ -15,11 +15,16 @@ async function logInNew(page: Page, request: Parameters<typeof registerAtServer>
 
 const activeBanner = (page: Page) => page.locator('.slide[aria-hidden="false"]')
 
-test('the banners turn one every 10 seconds, in order, and wrap around', async ({ page, request }) => {
+test('the banners turn one every 10 seconds, in order, and wrap around', async ({
+  page,
+  request,
+}) => {
   await page.clock.install()
   await logInNew(page, request)
   const names = await page.evaluate(() =>
-    (JSON.parse(localStorage.getItem('dt_banner') ?? '[]') as { nombre: string }[]).map((b) => b.nombre),
+    (JSON.parse(localStorage.getItem('dt_banner') ?? '[]') as { nombre: string }[]).map(
+      (b) => b.nombre,
+    ),
   )
   expect(names).toHaveLength(3)
   await expect(activeBanner(page)).toHaveAttribute('aria-label', names[0]!)
@@ -29,7 +34,11 @@ test('the banners turn one every 10 seconds, in order, and wrap around', async (
   }
 })
 
-test('without a connection a menu entry shows "Sin Internet" and opens nothing', async ({ page, context, request }) => {
+test('without a connection a menu entry shows "Sin Internet" and opens nothing', async ({
+  page,
+  context,
+  request,
+}) => {
   await logInNew(page, request)
   await context.setOffline(true)
   await page.getByRole('button', { name: 'Abrir menú' }).click()
@@ -43,7 +52,10 @@ test('without a connection a menu entry shows "Sin Internet" and opens nothing',
   await context.setOffline(false)
 })
 
-test('the login, registration and home screens fit a 360 × 640 phone', async ({ page, request }, testInfo) => {
+test('the login, registration and home screens fit a 360 × 640 phone', async ({
+  page,
+  request,
+}, testInfo) => {
   const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)
   await page.emulateMedia({ reducedMotion: 'reduce' })
   await page.goto('/')

@@ -29,12 +29,22 @@ test('a first start asks the configured server for the time and every reference 
   const kept = async () =>
     page.evaluate(() =>
       Object.fromEntries(
-        ['dt_cities', 'dt_equipos', 'dt_partidos', 'dt_banner', 'dt_premiosruleta', 'dt_premiospuntos', 'dt_sistemaspremios', 'dt_equiposfavoritos', 'dt_fecha'].map(
-          (key) => [key, localStorage.getItem(key)],
-        ),
+        [
+          'dt_cities',
+          'dt_equipos',
+          'dt_partidos',
+          'dt_banner',
+          'dt_premiosruleta',
+          'dt_premiospuntos',
+          'dt_sistemaspremios',
+          'dt_equiposfavoritos',
+          'dt_fecha',
+        ].map((key) => [key, localStorage.getItem(key)]),
       ),
     )
-  await expect.poll(async () => Object.values(await kept()).filter((v) => v === null).length).toBe(0)
+  await expect
+    .poll(async () => Object.values(await kept()).filter((v) => v === null).length)
+    .toBe(0)
   const store = await kept()
   expect(JSON.parse(store.dt_cities ?? '[]').length).toBeGreaterThan(5)
   expect(JSON.parse(store.dt_equipos ?? '[]')).toHaveLength(32)

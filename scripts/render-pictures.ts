@@ -13,12 +13,17 @@ const fontless = { loadSystemFonts: false } as const
 
 let total = 0
 for (const p of [...appPictures(), ...serverPictures()]) {
-  const image = new Resvg(p.svg, { font: fontless, fitTo: { mode: 'width', value: p.width } }).render()
+  const image = new Resvg(p.svg, {
+    font: fontless,
+    fitTo: { mode: 'width', value: p.width },
+  }).render()
   const png = encodePng(image.width, image.height, image.pixels)
   const file = resolve(root, p.out)
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, png)
   total += png.length
-  console.log(`${p.out.padEnd(44)} ${image.width}×${image.height}  ${(png.length / 1024).toFixed(1)} KB`)
+  console.log(
+    `${p.out.padEnd(44)} ${image.width}×${image.height}  ${(png.length / 1024).toFixed(1)} KB`,
+  )
 }
 console.log(`total ${(total / 1024).toFixed(0)} KB`)

@@ -7,7 +7,8 @@ const H = 240
 
 function diagonalStripes(fill: string, opacity: number, step: number): string {
   const out: string[] = []
-  for (let x = -H; x < W; x += step) out.push(`M${x},${H}L${x + H},0H${x + H + step / 2}L${x + step / 2},${H}Z`)
+  for (let x = -H; x < W; x += step)
+    out.push(`M${x},${H}L${x + H},0H${x + H + step / 2}L${x + step / 2},${H}Z`)
   return `<path d="${out.join('')}" fill="${fill}" opacity="${opacity}"/>`
 }
 
@@ -52,7 +53,12 @@ function note(x: number, y: number, s: number): string {
 
 /** The chain's radio: a red radio with a ball for a speaker, a microphone and sound waves, on night. */
 function radio(): string {
-  const waves = [60, 100, 140, 180, 220].map((r) => `<circle cx="270" cy="140" r="${r}" fill="none" stroke="${C.white}" stroke-width="6" opacity="${n(0.1 - r / 3000)}"/>`).join('')
+  const waves = [60, 100, 140, 180, 220]
+    .map(
+      (r) =>
+        `<circle cx="270" cy="140" r="${r}" fill="none" stroke="${C.white}" stroke-width="6" opacity="${n(0.1 - r / 3000)}"/>`,
+    )
+    .join('')
   return svg(
     W,
     H,
@@ -63,12 +69,19 @@ function radio(): string {
       ball(226, 138, 52, { patch: C.night, rim: C.white }) +
       `<rect x="300" y="94" width="70" height="34" rx="8" fill="${C.night}"/><path d="M318,100V122" stroke="${C.gold}" stroke-width="4"/>` +
       `<circle cx="316" cy="168" r="13" fill="${C.white}"/><circle cx="356" cy="168" r="13" fill="${C.gold}"/>` +
-      note(460, 92, 1) + note(500, 190, 0.8) + note(676, 200, 0.8) +
+      note(460, 92, 1) +
+      note(500, 190, 0.8) +
+      note(676, 200, 0.8) +
       `<path d="M548,118A32,32 0 0 0 612,118" fill="none" stroke="${C.white}" stroke-width="8" stroke-linecap="round"/>` +
       `<path d="M580,152V186M556,190H604" stroke="${C.white}" stroke-width="8" stroke-linecap="round"/>` +
       `<rect x="556" y="36" width="48" height="96" rx="24" fill="${C.white}"/>` +
       `<path d="M564,62H596M562,78H598M564,94H596" stroke="${T.shade}" stroke-width="5" stroke-linecap="round"/>` +
-      [34, 54].map((r) => `<path d="M${640 - 10 + r / 2},${84 - r}A${r},${r} 0 0 1 ${640 - 10 + r / 2},${84 + r}" fill="none" stroke="${C.gold}" stroke-width="6" stroke-linecap="round"/>`).join(''),
+      [34, 54]
+        .map(
+          (r) =>
+            `<path d="M${640 - 10 + r / 2},${84 - r}A${r},${r} 0 0 1 ${640 - 10 + r / 2},${84 + r}" fill="none" stroke="${C.gold}" stroke-width="6" stroke-linecap="round"/>`,
+        )
+        .join(''),
   )
 }
 
@@ -79,9 +92,16 @@ function shield(cx: number, cy: number, fill: string, band: string): string {
 
 /** The football pool: a scoreboard over a mown pitch, two crests and the score as dots. */
 function pool(): string {
-  const stripes = Array.from({ length: 6 }, (_, i) => `<rect x="${i * 120 + 60}" width="60" height="${H}" fill="${T.grassDark}"/>`).join('')
+  const stripes = Array.from(
+    { length: 6 },
+    (_, i) => `<rect x="${i * 120 + 60}" width="60" height="${H}" fill="${T.grassDark}"/>`,
+  ).join('')
   const dots = (x: number, count: number) =>
-    Array.from({ length: count }, (_, i) => `<circle cx="${x}" cy="${n(116 + (i - (count - 1) / 2) * 26)}" r="9" fill="${C.gold}"/>`).join('')
+    Array.from(
+      { length: count },
+      (_, i) =>
+        `<circle cx="${x}" cy="${n(116 + (i - (count - 1) / 2) * 26)}" r="9" fill="${C.gold}"/>`,
+    ).join('')
   return svg(
     W,
     H,
@@ -90,12 +110,16 @@ function pool(): string {
       confetti(43, { x: 0, y: 0, w: W, h: H }, 24, 14, [C.gold, C.white, C.red]) +
       `<rect x="176" y="40" width="368" height="156" rx="16" fill="${C.night}" stroke="${C.gold}" stroke-width="6"/>` +
       `<rect x="340" y="196" width="40" height="44" fill="${C.night}"/>` +
-      shield(232, 114, C.red, C.white) + shield(488, 114, C.gold, C.night) +
+      shield(232, 114, C.red, C.white) +
+      shield(488, 114, C.gold, C.night) +
       `<rect x="290" y="68" width="58" height="96" rx="8" fill="${T.night3}"/><rect x="372" y="68" width="58" height="96" rx="8" fill="${T.night3}"/>` +
-      dots(319, 2) + dots(401, 1) +
+      dots(319, 2) +
+      dots(401, 1) +
       `<circle cx="360" cy="104" r="4" fill="${C.white}"/><circle cx="360" cy="128" r="4" fill="${C.white}"/>` +
-      ball(628, 168, 52, { patch: C.night }) + ball(86, 70, 34, { patch: C.night }) +
-      star(90, 180, 16, C.gold) + star(640, 56, 14, C.gold),
+      ball(628, 168, 52, { patch: C.night }) +
+      ball(86, 70, 34, { patch: C.night }) +
+      star(90, 180, 16, C.gold) +
+      star(640, 56, 14, C.gold),
   )
 }
 

@@ -19,7 +19,11 @@ const IMG = 'assets/img'
 const UP = 'server/public/uploads'
 
 function appIcon(size: number): string {
-  return svg(size, size, `<rect width="${size}" height="${size}" fill="${C.night}"/>${logoMark(size / 2, size / 2, size * 0.36)}`)
+  return svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="${C.night}"/>${logoMark(size / 2, size / 2, size * 0.36)}`,
+  )
 }
 
 /** Every picture of the app, in render order. */
@@ -28,7 +32,13 @@ export function appPictures(): Picture[] {
   return [
     { out: `${IMG}/fondorepetido.png`, svg: fondoRepetido(), width: 480 },
     ...(
-      [['', 160], ['mdpi/', 200], ['hdpi/', 300], ['xhdpi/', 400], ['xxhdpi/', 600]] as const
+      [
+        ['', 160],
+        ['mdpi/', 200],
+        ['hdpi/', 300],
+        ['xhdpi/', 400],
+        ['xxhdpi/', 600],
+      ] as const
     ).map(([dir, width]) => ({ out: `${IMG}/${dir}logo.png`, svg: logoSvg, width })),
     ...fieldIcons().map(([name, s]) => ({ out: `${IMG}/${name}.png`, svg: s, width: 40 })),
     ...menuIcons().map(([name, s]) => ({ out: `${IMG}/${name}.png`, svg: s, width: 96 })),
@@ -45,6 +55,10 @@ export function serverPictures(): Picture[] {
     { out: `${UP}/slider/home.png`, svg: homeSlider(), width: 720 },
     ...banners().map((s, i) => ({ out: `${UP}/banners/banner${i + 1}.png`, svg: s, width: 720 })),
     ...TEAM_CODES.map((code) => ({ out: `${UP}/flags/${code}.png`, svg: flag(code), width: 120 })),
-    ...prizes().map((s, i) => ({ out: `${UP}/premios/p${String(i + 1).padStart(2, '0')}.png`, svg: s, width: 300 })),
+    ...prizes().map((s, i) => ({
+      out: `${UP}/premios/p${String(i + 1).padStart(2, '0')}.png`,
+      svg: s,
+      width: 300,
+    })),
   ]
 }

@@ -31,7 +31,9 @@ function sheet(background: string): Buffer {
       y += rowH + GAP
       rowH = 0
     }
-    items.push(`<image x="${x}" y="${y}" width="${w}" height="${h}" href="data:image/png;base64,${buf.toString('base64')}"/>`)
+    items.push(
+      `<image x="${x}" y="${y}" width="${w}" height="${h}" href="data:image/png;base64,${buf.toString('base64')}"/>`,
+    )
     x += w + GAP
     rowH = Math.max(rowH, h)
   }

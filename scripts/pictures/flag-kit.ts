@@ -5,14 +5,21 @@ export const FW = 120
 export const FH = 80
 
 /** Stripes across (rows) or along (columns), with relative weights. */
-export function stripes(dir: 'h' | 'v', colours: string[], weights: number[] = colours.map(() => 1)): string {
+export function stripes(
+  dir: 'h' | 'v',
+  colours: string[],
+  weights: number[] = colours.map(() => 1),
+): string {
   const total = weights.reduce((a, b) => a + b, 0)
   const size = dir === 'h' ? FH : FW
   let pos = 0
   return colours
     .map((c, i) => {
       const len = (size * (weights[i] ?? 1)) / total
-      const r = dir === 'h' ? `x="0" y="${n(pos)}" width="${FW}" height="${n(len + 0.5)}"` : `x="${n(pos)}" y="0" width="${n(len + 0.5)}" height="${FH}"`
+      const r =
+        dir === 'h'
+          ? `x="0" y="${n(pos)}" width="${FW}" height="${n(len + 0.5)}"`
+          : `x="${n(pos)}" y="0" width="${n(len + 0.5)}" height="${FH}"`
       pos += len
       return `<rect ${r} fill="${c}"/>`
     })
@@ -20,13 +27,25 @@ export function stripes(dir: 'h' | 'v', colours: string[], weights: number[] = c
 }
 
 /** A Nordic cross, its upright set towards the hoist. */
-export function nordic(field: string, cross: string, width: number, inner?: { colour: string; width: number }): string {
-  const bar = (w: number, c: string) => `<rect x="${n(42 - w / 2)}" y="0" width="${n(w)}" height="${FH}" fill="${c}"/><rect x="0" y="${n(FH / 2 - w / 2)}" width="${FW}" height="${n(w)}" fill="${c}"/>`
+export function nordic(
+  field: string,
+  cross: string,
+  width: number,
+  inner?: { colour: string; width: number },
+): string {
+  const bar = (w: number, c: string) =>
+    `<rect x="${n(42 - w / 2)}" y="0" width="${n(w)}" height="${FH}" fill="${c}"/><rect x="0" y="${n(FH / 2 - w / 2)}" width="${FW}" height="${n(w)}" fill="${c}"/>`
   return `<rect width="${FW}" height="${FH}" fill="${field}"/>${bar(width, cross)}${inner ? bar(inner.width, inner.colour) : ''}`
 }
 
 /** A centred cross, as on the English and Swiss flags. */
-export function centredCross(field: string, cross: string, w: number, armX = FW, armY = FH): string {
+export function centredCross(
+  field: string,
+  cross: string,
+  w: number,
+  armX = FW,
+  armY = FH,
+): string {
   return (
     `<rect width="${FW}" height="${FH}" fill="${field}"/>` +
     `<rect x="${n(FW / 2 - armX / 2)}" y="${n(FH / 2 - w / 2)}" width="${n(armX)}" height="${w}" fill="${cross}"/>` +
@@ -40,7 +59,14 @@ export function sun(cx: number, cy: number, r: number, fill: string): string {
 }
 
 /** A star with any number of points. */
-export function starN(cx: number, cy: number, r: number, points: number, fill: string, innerRatio = 0.45): string {
+export function starN(
+  cx: number,
+  cy: number,
+  r: number,
+  points: number,
+  fill: string,
+  innerRatio = 0.45,
+): string {
   return `<polygon points="${poly(cx, cy, r, points, -90, r * innerRatio)}" fill="${fill}"/>`
 }
 

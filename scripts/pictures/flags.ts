@@ -22,7 +22,9 @@ function taegeuk(): string {
     const rot = (Math.atan2(cy - 40, cx - 60) * 180) / Math.PI + 90
     const rows = bars.map((solid, i) => {
       const y = (i - 1) * 5.5 - 1.6
-      return solid ? `<rect x="-9" y="${n(y)}" width="18" height="3.2"/>` : `<rect x="-9" y="${n(y)}" width="8" height="3.2"/><rect x="1" y="${n(y)}" width="8" height="3.2"/>`
+      return solid
+        ? `<rect x="-9" y="${n(y)}" width="18" height="3.2"/>`
+        : `<rect x="-9" y="${n(y)}" width="8" height="3.2"/><rect x="1" y="${n(y)}" width="8" height="3.2"/>`
     })
     return `<g transform="translate(${cx} ${cy}) rotate(${n(rot)})" fill="${K}">${rows.join('')}</g>`
   }
@@ -30,8 +32,10 @@ function taegeuk(): string {
     `<rect width="${FW}" height="${FH}" fill="${W}"/>` +
     `<g transform="translate(60 40) rotate(${n(tilt)})"><circle r="20" fill="#0047a0"/>` +
     `<path d="M-20,0A20,20 0 0 1 20,0A10,10 0 0 0 0,0A10,10 0 0 1 -20,0Z" fill="#cd2e3a"/></g>` +
-    trigram(26, 17, [true, true, true]) + trigram(94, 17, [false, true, false]) +
-    trigram(26, 63, [true, false, true]) + trigram(94, 63, [false, false, false])
+    trigram(26, 17, [true, true, true]) +
+    trigram(94, 17, [false, true, false]) +
+    trigram(26, 63, [true, false, true]) +
+    trigram(94, 63, [false, false, false])
   )
 }
 
@@ -41,7 +45,9 @@ function crest(x: number, y: number, w: number, h: number, body: string, id: str
 }
 
 const checks = Array.from({ length: 25 }, (_, i) =>
-  ((i % 5) + Math.floor(i / 5)) % 2 === 0 ? `<rect x="${n(49 + (i % 5) * 4.4)}" y="${n(26 + Math.floor(i / 5) * 4.4)}" width="4.5" height="4.5" fill="#ff0000"/>` : '',
+  ((i % 5) + Math.floor(i / 5)) % 2 === 0
+    ? `<rect x="${n(49 + (i % 5) * 4.4)}" y="${n(26 + Math.floor(i / 5) * 4.4)}" width="4.5" height="4.5" fill="#ff0000"/>`
+    : '',
 ).join('')
 
 const designs: Record<string, () => string> = {
@@ -50,15 +56,26 @@ const designs: Record<string, () => string> = {
     `<rect width="${FW}" height="${FH}" fill="#006c35"/>` +
     `<path d="M34,34q4,-7 8,0t8,0t8,0t8,0t8,0t8,0" fill="none" stroke="${W}" stroke-width="3" stroke-linecap="round"/>` +
     `<path d="M34,55H84" stroke="${W}" stroke-width="3.5"/><path d="M84,50V60M84,55H90" stroke="${W}" stroke-width="3"/>`,
-  EGY: () => stripes('h', ['#ce1126', W, K]) + `<path d="M60,30L66,34V44L60,49L54,44V34Z" fill="#c09300"/><path d="M54,36L46,32L52,42ZM66,36L74,32L68,42Z" fill="#c09300"/>`,
+  EGY: () =>
+    stripes('h', ['#ce1126', W, K]) +
+    `<path d="M60,30L66,34V44L60,49L54,44V34Z" fill="#c09300"/><path d="M54,36L46,32L52,42ZM66,36L74,32L68,42Z" fill="#c09300"/>`,
   URU: () =>
-    stripes('h', Array.from({ length: 9 }, (_, i) => (i % 2 === 0 ? W : '#0038a8'))) +
-    `<rect width="44.4" height="44.4" fill="${W}"/>${sun(22.2, 22.2, 14, '#fcd116')}`,
+    stripes(
+      'h',
+      Array.from({ length: 9 }, (_, i) => (i % 2 === 0 ? W : '#0038a8')),
+    ) + `<rect width="44.4" height="44.4" fill="${W}"/>${sun(22.2, 22.2, 14, '#fcd116')}`,
   POR: () =>
     stripes('v', ['#006600', '#ff0000'], [2, 3]) +
     `<circle cx="48" cy="40" r="15" fill="none" stroke="#ffe000" stroke-width="4"/><path d="${shieldPath(41, 31, 14, 18)}" fill="${W}"/>` +
     `<path d="${shieldPath(43.5, 33.5, 9, 12.5)}" fill="#ff0000"/>` +
-    [[48, 37], [45.5, 40], [50.5, 40], [48, 43]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="1.4" fill="#003399"/>`).join(''),
+    [
+      [48, 37],
+      [45.5, 40],
+      [50.5, 40],
+      [48, 43],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="1.4" fill="#003399"/>`)
+      .join(''),
   ESP: () =>
     stripes('h', ['#aa151b', '#f1bf00', '#aa151b'], [1, 2, 1]) +
     `<rect x="24" y="30" width="4" height="22" fill="#aa151b"/><rect x="46" y="30" width="4" height="22" fill="#aa151b"/>` +
@@ -73,21 +90,45 @@ const designs: Record<string, () => string> = {
   FRA: () => stripes('v', ['#0055a4', W, '#ef4135']),
   AUS: () =>
     `<rect width="${FW}" height="${FH}" fill="#012169"/>${unionCanton()}${starN(30, 61, 10, 7, W)}` +
-    starN(92, 66, 6, 7, W) + starN(76, 38, 6, 7, W) + starN(92, 14, 6, 7, W) + starN(106, 33, 6, 7, W) + star(98, 46, 3.5, W),
+    starN(92, 66, 6, 7, W) +
+    starN(76, 38, 6, 7, W) +
+    starN(92, 14, 6, 7, W) +
+    starN(106, 33, 6, 7, W) +
+    star(98, 46, 3.5, W),
   PER: () => stripes('v', ['#d91023', W, '#d91023']),
   DEN: () => nordic('#c8102e', W, 12),
   ARG: () => stripes('h', ['#74acdf', W, '#74acdf']) + sun(60, 40, 11, '#f6b40e'),
   ISL: () => nordic('#02529c', W, 20, { colour: '#dc1e35', width: 10 }),
   CRO: () =>
     stripes('h', ['#ff0000', W, '#171796']) +
-    crest(49, 26, 22, 27, `<rect x="49" y="26" width="22" height="27" fill="${W}"/>${checks}`, 'cro') +
-    [0, 1, 2, 3, 4].map((i) => `<rect x="${49 + i * 4.5}" y="20" width="4" height="5" rx="1" fill="${i % 2 === 0 ? '#0093dd' : '#171796'}"/>`).join(''),
+    crest(
+      49,
+      26,
+      22,
+      27,
+      `<rect x="49" y="26" width="22" height="27" fill="${W}"/>${checks}`,
+      'cro',
+    ) +
+    [0, 1, 2, 3, 4]
+      .map(
+        (i) =>
+          `<rect x="${49 + i * 4.5}" y="20" width="4" height="5" rx="1" fill="${i % 2 === 0 ? '#0093dd' : '#171796'}"/>`,
+      )
+      .join(''),
   NGA: () => stripes('v', ['#008751', W, '#008751']),
   BRA: () =>
     `<rect width="${FW}" height="${FH}" fill="#009c3b"/><polygon points="10,40 60,8 110,40 60,72" fill="#ffdf00"/>` +
     `<clipPath id="bra"><circle cx="60" cy="40" r="17"/></clipPath><circle cx="60" cy="40" r="17" fill="#002776"/>` +
     `<path d="M40,37Q60,30 80,44" clip-path="url(#bra)" fill="none" stroke="${W}" stroke-width="3.6"/>` +
-    [[52, 46], [60, 50], [67, 47], [56, 53], [64, 44]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="1.1" fill="${W}"/>`).join(''),
+    [
+      [52, 46],
+      [60, 50],
+      [67, 47],
+      [56, 53],
+      [64, 44],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="1.1" fill="${W}"/>`)
+      .join(''),
   SUI: () => centredCross('#da291c', W, 12, 44, 44),
   CRC: () => stripes('h', ['#002b7f', W, '#ce1126', W, '#002b7f'], [1, 1, 2, 1, 1]),
   SRB: () =>
@@ -112,7 +153,8 @@ const designs: Record<string, () => string> = {
   POL: () => stripes('h', [W, '#dc143c']),
   SEN: () => stripes('v', ['#00853f', '#fdef42', '#e31b23']) + star(60, 41, 11, '#00853f'),
   COL: () => stripes('h', ['#fcd116', '#003893', '#ce1126'], [2, 1, 1]),
-  JPN: () => `<rect width="${FW}" height="${FH}" fill="${W}"/><circle cx="60" cy="40" r="24" fill="#bc002d"/>`,
+  JPN: () =>
+    `<rect width="${FW}" height="${FH}" fill="${W}"/><circle cx="60" cy="40" r="24" fill="#bc002d"/>`,
 }
 
 function pentagram(cx: number, cy: number, r: number): string {

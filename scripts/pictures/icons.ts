@@ -20,20 +20,28 @@ const glyphs: Record<string, string> = {
     `<circle cx="48" cy="36" r="2.5" fill="${C.white}"/>${ball(48, 63, 15, { patch: C.night, rim: C.white })}`,
   iconcalendario:
     `<rect x="24" y="28" width="48" height="44" rx="7" ${line}/><path d="M24,41H72" ${line}/><path d="M36,22V32M60,22V32" ${line}/>` +
-    [0, 1, 2].flatMap((c) => [0, 1].map((r) => `<rect x="${32 + c * 12}" y="${48 + r * 11}" width="8" height="7" rx="1.5" fill="${c === 2 && r === 1 ? C.gold : C.white}"/>`)).join(''),
+    [0, 1, 2]
+      .flatMap((c) =>
+        [0, 1].map(
+          (r) =>
+            `<rect x="${32 + c * 12}" y="${48 + r * 11}" width="8" height="7" rx="1.5" fill="${c === 2 && r === 1 ? C.gold : C.white}"/>`,
+        ),
+      )
+      .join(''),
   iconpuntos: `<circle cx="48" cy="48" r="24" ${line}/>${star(48, 49.5, 15, C.gold)}`,
   iconruleta:
     `<circle cx="48" cy="52" r="22" ${line}/>` +
-    [0, 45, 90, 135].map((a) => {
-      const r = (a * Math.PI) / 180
-      return `<path d="M${n(48 - 22 * Math.cos(r))},${n(52 - 22 * Math.sin(r))}L${n(48 + 22 * Math.cos(r))},${n(52 + 22 * Math.sin(r))}" ${line.replace(`stroke-width="${S}"`, 'stroke-width="3.5"')}/>`
-    }).join('') +
+    [0, 45, 90, 135]
+      .map((a) => {
+        const r = (a * Math.PI) / 180
+        return `<path d="M${n(48 - 22 * Math.cos(r))},${n(52 - 22 * Math.sin(r))}L${n(48 + 22 * Math.cos(r))},${n(52 + 22 * Math.sin(r))}" ${line.replace(`stroke-width="${S}"`, 'stroke-width="3.5"')}/>`
+      })
+      .join('') +
     `<circle cx="48" cy="52" r="6" fill="${C.white}"/><path d="M41,20H55L48,31Z" fill="${C.gold}" stroke="${C.gold}" stroke-width="3" stroke-linejoin="round"/>`,
   iconemisora:
     `<rect x="40" y="20" width="16" height="30" rx="8" fill="${C.white}"/><path d="M32,44A16,16 0 0 0 64,44" ${line}/>` +
     `<path d="M48,60V72M38,74H58" ${line}/>`,
-  iconofertas:
-    `<path d="M26,30V50L50,74L74,50L50,26H30Q26,26 26,30Z" ${line}/><circle cx="39" cy="39" r="5" fill="${C.gold}"/>`,
+  iconofertas: `<path d="M26,30V50L50,74L74,50L50,26H30Q26,26 26,30Z" ${line}/><circle cx="39" cy="39" r="5" fill="${C.gold}"/>`,
   iconolanding:
     `<circle cx="48" cy="48" r="24" ${line}/><ellipse cx="48" cy="48" rx="10" ry="24" ${line}/>` +
     `<path d="M24,48H72M28,36H68M28,60H68" ${line.replace(`stroke-width="${S}"`, 'stroke-width="4"')}/>`,
@@ -51,7 +59,14 @@ export function menuIcons(): Array<[string, string]> {
 /** The white field icons of the login form, drawn on a 40 px grid. */
 export function fieldIcons(): Array<[string, string]> {
   return [
-    ['iconuser', svg(40, 40, `<circle cx="20" cy="12.5" r="7.5" fill="${C.white}"/><path d="M6,36C6,27 12,22.5 20,22.5C28,22.5 34,27 34,36Z" fill="${C.white}"/>`)],
+    [
+      'iconuser',
+      svg(
+        40,
+        40,
+        `<circle cx="20" cy="12.5" r="7.5" fill="${C.white}"/><path d="M6,36C6,27 12,22.5 20,22.5C28,22.5 34,27 34,36Z" fill="${C.white}"/>`,
+      ),
+    ],
     [
       'iconpassword',
       svg(

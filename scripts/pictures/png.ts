@@ -81,7 +81,11 @@ export function encodePng(width: number, height: number, premultiplied: Buffer):
   const px = Buffer.from(premultiplied)
   unpremultiply(px)
   let opaque = true
-  for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) { opaque = false; break }
+  for (let i = 3; i < px.length; i += 4)
+    if (px[i] !== 255) {
+      opaque = false
+      break
+    }
   const bpp = opaque ? 3 : 4
   let raw = px
   if (opaque) {

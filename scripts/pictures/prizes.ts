@@ -62,20 +62,30 @@ const voucher = () =>
   `<rect x="70" y="186" width="50" height="10" rx="5" fill="${C.white}" opacity="0.6"/></g>`
 
 const speaker = () => {
-  const grille = Array.from({ length: 4 }, (_, r) => Array.from({ length: 3 }, (_, c) => `<circle cx="${136 + c * 14}" cy="${140 + r * 16}" r="4" fill="${T.night4}"/>`).join('')).join('')
+  const grille = Array.from({ length: 4 }, (_, r) =>
+    Array.from(
+      { length: 3 },
+      (_, c) => `<circle cx="${136 + c * 14}" cy="${140 + r * 16}" r="4" fill="${T.night4}"/>`,
+    ).join(''),
+  ).join('')
   return (
     `<path d="M110,108V92Q110,80 122,80H178Q190,80 190,92V108" fill="none" stroke="${C.grey}" stroke-width="8"/>` +
     `<rect x="44" y="104" width="212" height="124" rx="56" fill="${C.night}"/>` +
     `<circle cx="98" cy="166" r="36" fill="${C.red}"/><circle cx="98" cy="166" r="18" fill="${C.redDark}"/><circle cx="98" cy="166" r="7" fill="${C.white}"/>` +
     `<circle cx="202" cy="166" r="36" fill="${C.red}"/><circle cx="202" cy="166" r="18" fill="${C.redDark}"/><circle cx="202" cy="166" r="7" fill="${C.white}"/>` +
-    grille + `<rect x="132" y="110" width="36" height="8" rx="4" fill="${C.gold}"/>`
+    grille +
+    `<rect x="132" y="110" width="36" height="8" rx="4" fill="${C.gold}"/>`
   )
 }
 
 const tv = () =>
   `<rect x="138" y="214" width="24" height="24" fill="${C.grey}"/><rect x="100" y="234" width="100" height="12" rx="6" fill="${C.grey}"/>` +
   `<rect x="34" y="74" width="232" height="146" rx="12" fill="${C.night}"/><rect x="46" y="86" width="208" height="118" rx="4" fill="${C.grass}"/>` +
-  Array.from({ length: 4 }, (_, i) => `<rect x="${46 + i * 52 + 26}" y="86" width="26" height="118" fill="${T.grassDark}"/>`).join('') +
+  Array.from(
+    { length: 4 },
+    (_, i) =>
+      `<rect x="${46 + i * 52 + 26}" y="86" width="26" height="118" fill="${T.grassDark}"/>`,
+  ).join('') +
   `<g fill="none" stroke="${C.white}" stroke-width="3" opacity="0.9"><path d="M150,86V204"/><circle cx="150" cy="145" r="26"/>` +
   `<path d="M46,116H72V174H46M254,116H228V174H254"/></g>${ball(188, 172, 16, { patch: C.night })}` +
   `<circle cx="254" cy="212" r="3" fill="${C.red}"/>`

@@ -16,7 +16,8 @@ function stands(w: number, roof: number, dip: number, bottom: number, seed: numb
 
 function boards(w: number, y: number, h: number): string {
   const out: string[] = [`<rect y="${y}" width="${w}" height="${h}" fill="${C.red}"/>`]
-  for (let x = 0; x < w; x += 120) out.push(`<rect x="${x + 60}" y="${y}" width="60" height="${h}" fill="${C.redDark}"/>`)
+  for (let x = 0; x < w; x += 120)
+    out.push(`<rect x="${x + 60}" y="${y}" width="60" height="${h}" fill="${C.redDark}"/>`)
   return out.join('')
 }
 
@@ -24,8 +25,11 @@ function boards(w: number, y: number, h: number): string {
 export function homeSlider(): string {
   const W = 720
   const H = 1000
-  const defs =
-    vGradient('hsky', [[0, T.nightDeep], [0.4, C.night], [0.58, T.night3]])
+  const defs = vGradient('hsky', [
+    [0, T.nightDeep],
+    [0.4, C.night],
+    [0.58, T.night3],
+  ])
   const body =
     `<rect width="${W}" height="${H}" fill="url(#hsky)"/>` +
     stars(3, { x: 0, y: 0, w: W, h: 340 }, 60, 1.8) +
@@ -45,7 +49,9 @@ export function homeSlider(): string {
     trophy(360, 250, 560) +
     `<ellipse cx="560" cy="936" rx="80" ry="16" fill="${T.grassDark}"/>` +
     ball(560, 860, 82, { patch: C.night, rim: C.white }) +
-    star(150, 300, 22, C.gold) + star(590, 380, 16, C.gold) + star(110, 520, 12, C.white) +
+    star(150, 300, 22, C.gold) +
+    star(590, 380, 16, C.gold) +
+    star(110, 520, 12, C.white) +
     confetti(6, { x: 0, y: 0, w: W, h: 300 }, 14, 22)
   return svg(W, H, body, defs)
 }
@@ -55,10 +61,17 @@ export function menuHeader(): string {
   const W = 600
   const H = 300
   const defs =
-    vGradient('msky', [[0, T.nightDeep], [0.7, C.night], [1, T.night3]]) +
+    vGradient('msky', [
+      [0, T.nightDeep],
+      [0.7, C.night],
+      [1, T.night3],
+    ]) +
     `<radialGradient id="mcalm" cx="0" cy="1" r="0.85"><stop offset="0.35" stop-color="${C.night}" stop-opacity="0.94"/>` +
     `<stop offset="1" stop-color="${C.night}" stop-opacity="0"/></radialGradient>` +
-    vGradient('mlow', [[0.55, C.night, 0], [1, C.night, 0.85]])
+    vGradient('mlow', [
+      [0.55, C.night, 0],
+      [1, C.night, 0.85],
+    ])
   const body =
     `<rect width="${W}" height="${H}" fill="url(#msky)"/>` +
     stars(9, { x: 0, y: 0, w: W, h: 130 }, 30, 1.3) +
@@ -81,8 +94,7 @@ export function menuHeader(): string {
 export function premioHeader(): string {
   const W = 640
   const H = 200
-  const defs =
-    `<radialGradient id="pglow" cx="0.5" cy="0.6" r="0.6"><stop offset="0" stop-color="${T.night4}"/><stop offset="1" stop-color="${C.night}"/></radialGradient>`
+  const defs = `<radialGradient id="pglow" cx="0.5" cy="0.6" r="0.6"><stop offset="0" stop-color="${T.night4}"/><stop offset="1" stop-color="${C.night}"/></radialGradient>`
   const body =
     `<rect width="${W}" height="${H}" fill="url(#pglow)"/>` +
     rays(320, 120, 420, 24, C.white, 0.06) +
@@ -92,7 +104,10 @@ export function premioHeader(): string {
     trophy(320, 40, 140) +
     ball(150, 128, 40, { patch: C.night, rim: C.white }) +
     ball(500, 92, 26, { patch: C.night, rim: C.white }) +
-    star(560, 150, 18, C.gold) + star(86, 60, 14, C.gold) + star(236, 40, 10, C.white) + star(410, 170, 10, C.white) +
+    star(560, 150, 18, C.gold) +
+    star(86, 60, 14, C.gold) +
+    star(236, 40, 10, C.white) +
+    star(410, 170, 10, C.white) +
     `<rect y="${H - 8}" width="${W}" height="8" fill="${C.red}"/>`
   return svg(W, H, body, defs)
 }

@@ -5,27 +5,46 @@ import { n, rng } from './svg'
 export function vGradient(id: string, stops: Array<[number, string, number?]>): string {
   return (
     `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">` +
-    stops.map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`).join('') +
+    stops
+      .map(
+        ([o, c, a]) =>
+          `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
+      )
+      .join('') +
     '</linearGradient>'
   )
 }
 
 /** Faint stars over a night sky. */
-export function stars(seed: number, box: { x: number; y: number; w: number; h: number }, count: number, size: number): string {
+export function stars(
+  seed: number,
+  box: { x: number; y: number; w: number; h: number },
+  count: number,
+  size: number,
+): string {
   const r = rng(seed)
   const out: string[] = []
   for (let i = 0; i < count; i++) {
-    out.push(`<circle cx="${n(box.x + r() * box.w)}" cy="${n(box.y + r() * box.h)}" r="${n(size * (0.5 + r()))}" fill="${C.white}" opacity="${n(0.15 + r() * 0.35)}"/>`)
+    out.push(
+      `<circle cx="${n(box.x + r() * box.w)}" cy="${n(box.y + r() * box.h)}" r="${n(size * (0.5 + r()))}" fill="${C.white}" opacity="${n(0.15 + r() * 0.35)}"/>`,
+    )
   }
   return out.join('')
 }
 
 /** A floodlight tower: a mast and a lamp panel, with its beam fanning down towards the pitch. */
-export function floodlight(x: number, y: number, s: number, beam: { toX: number; toY: number; spread: number; opacity: number }): string {
+export function floodlight(
+  x: number,
+  y: number,
+  s: number,
+  beam: { toX: number; toY: number; spread: number; opacity: number },
+): string {
   const lamps: string[] = []
   for (let row = 0; row < 2; row++) {
     for (let col = 0; col < 4; col++) {
-      lamps.push(`<circle cx="${n(x + (-13.5 + col * 9) * s)}" cy="${n(y + (-4.5 + row * 9) * s)}" r="${n(3 * s)}" fill="${C.white}"/>`)
+      lamps.push(
+        `<circle cx="${n(x + (-13.5 + col * 9) * s)}" cy="${n(y + (-4.5 + row * 9) * s)}" r="${n(3 * s)}" fill="${C.white}"/>`,
+      )
     }
   }
   return (
@@ -37,7 +56,16 @@ export function floodlight(x: number, y: number, s: number, beam: { toX: number;
 }
 
 /** Rows of the crowd as small dots, in the team colours, between two heights. */
-export function crowd(seed: number, x0: number, x1: number, y0: number, y1: number, step: number, colours: readonly string[], opacity: number): string {
+export function crowd(
+  seed: number,
+  x0: number,
+  x1: number,
+  y0: number,
+  y1: number,
+  step: number,
+  colours: readonly string[],
+  opacity: number,
+): string {
   const r = rng(seed)
   const out: string[] = []
   for (let y = y0; y <= y1; y += step) {
@@ -51,13 +79,24 @@ export function crowd(seed: number, x0: number, x1: number, y0: number, y1: numb
 }
 
 /** Mown stripes of a pitch seen from the stands: bands that grow taller towards the viewer. */
-export function pitchStripes(x: number, w: number, y0: number, y1: number, count: number, a: string, b: string): string {
-  const out: string[] = [`<rect x="${n(x)}" y="${n(y0)}" width="${n(w)}" height="${n(y1 - y0)}" fill="${a}"/>`]
+export function pitchStripes(
+  x: number,
+  w: number,
+  y0: number,
+  y1: number,
+  count: number,
+  a: string,
+  b: string,
+): string {
+  const out: string[] = [
+    `<rect x="${n(x)}" y="${n(y0)}" width="${n(w)}" height="${n(y1 - y0)}" fill="${a}"/>`,
+  ]
   let y = y0
   const total = (count * (count + 1)) / 2
   for (let i = 1; i <= count; i++) {
     const h = ((y1 - y0) * i) / total
-    if (i % 2 === 0) out.push(`<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" fill="${b}"/>`)
+    if (i % 2 === 0)
+      out.push(`<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" fill="${b}"/>`)
     y += h
   }
   return out.join('')

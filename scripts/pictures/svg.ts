@@ -26,7 +26,14 @@ export function n(v: number): string {
 }
 
 /** Points of a regular polygon (or a star when `inner` is given) as an SVG points list. */
-export function poly(cx: number, cy: number, r: number, sides: number, rot = -90, inner?: number): string {
+export function poly(
+  cx: number,
+  cy: number,
+  r: number,
+  sides: number,
+  rot = -90,
+  inner?: number,
+): string {
   const pts: string[] = []
   const count = inner === undefined ? sides : sides * 2
   for (let i = 0; i < count; i++) {

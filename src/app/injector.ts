@@ -36,7 +36,11 @@ export function createServices(host: Host, settings: Settings): ServiceContainer
   const made = new Map<keyof Services, unknown>()
   let client: PromotionHttp | undefined
 
-  function once<K extends keyof Services>(key: K, create: () => Services[K], started?: (service: Services[K]) => void): Services[K] {
+  function once<K extends keyof Services>(
+    key: K,
+    create: () => Services[K],
+    started?: (service: Services[K]) => void,
+  ): Services[K] {
     if (made.has(key)) return made.get(key) as Services[K]
     const service = create()
     made.set(key, service)
@@ -72,18 +76,30 @@ export function createServices(host: Host, settings: Settings): ServiceContainer
       )
     },
     get initFolders() {
-      return once('initFolders', () => new InitFoldersProvider(services.vars, host.files, host.store, services.messages))
+      return once(
+        'initFolders',
+        () => new InitFoldersProvider(services.vars, host.files, host.store, services.messages),
+      )
     },
     get fileStructure() {
       return once('fileStructure', () => new FileStructureProvider())
     },
     get dataPhotos() {
-      return once('dataPhotos', () => new DataPhotosProvider(services.vars, host.store, services.messages))
+      return once(
+        'dataPhotos',
+        () => new DataPhotosProvider(services.vars, host.store, services.messages),
+      )
     },
     get imageHandler() {
       return once(
         'imageHandler',
-        () => new ImageHandlerProvider(services.vars, host.files, services.dataPhotos, services.messages),
+        () =>
+          new ImageHandlerProvider(
+            services.vars,
+            host.files,
+            services.dataPhotos,
+            services.messages,
+          ),
       )
     },
     startServices() {

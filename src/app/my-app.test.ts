@@ -30,7 +30,12 @@ describe('when the device is ready', () => {
     expect(host.http.requests.filter((r) => r.url.endsWith('/api/general/banner'))).toHaveLength(3)
     expect(host.statusBar.hidden).toBe(1)
     expect(host.splash.hidden).toBe(1)
-    expect(host.permissions.checks).toEqual(['WRITE_EXTERNAL_STORAGE', 'ACCESS_NETWORK_STATE', 'INTERNET', 'CAMERA'])
+    expect(host.permissions.checks).toEqual([
+      'WRITE_EXTERNAL_STORAGE',
+      'ACCESS_NETWORK_STATE',
+      'INTERNET',
+      'CAMERA',
+    ])
   })
 
   it('asks for no permission outside Android', async () => {
@@ -51,7 +56,10 @@ describe('choosing a menu entry', () => {
     expect(vars.pageName).toBe('MODAL')
     const dialog = host.dialogs.open[0]
     expect(dialog?.name).toBe('YahajugadoPage')
-    expect(dialog?.instance).toMatchObject({ titulo: 'Sin Internet', texto: 'Verifique su conexión a Internet' })
+    expect(dialog?.instance).toMatchObject({
+      titulo: 'Sin Internet',
+      texto: 'Verifique su conexión a Internet',
+    })
     host.dialogs.closeTop()
     await host.http.settle()
     expect(vars.pageName).toBe('PuntosPage')
@@ -77,7 +85,9 @@ describe('choosing a menu entry', () => {
 
   it('the football pool and the roulette open only after their data, behind "Cargando..."', async () => {
     const { host, app } = await startApp({ store: loggedIn })
-    host.http.when('GET', /mis_pronosticos_partidos_hoy\/7$/).reply(200, { respuesta: false }, { delay: 200 })
+    host.http
+      .when('GET', /mis_pronosticos_partidos_hoy\/7$/)
+      .reply(200, { respuesta: false }, { delay: 200 })
     app.openPage(entry(app, 'Polla futbolera'))
     expect(host.loading.visible.map((l) => l.text)).toEqual(['Cargando...'])
     expect(host.nav.stack).toHaveLength(1)
@@ -109,19 +119,27 @@ describe('choosing a menu entry', () => {
     expect(vars.pageName).toBe('HomePage')
     expect(vars.intevalInfoBanner).toBe(timer)
     expect(host.browser.opened).toEqual([vars.hrefOfertas, vars.hrefLanding, vars.hrefLanding])
-    const credits = host.http.requests.filter((r) => r.url.endsWith('/add_puntos')).map((r) => r.json())
+    const credits = host.http.requests
+      .filter((r) => r.url.endsWith('/add_puntos'))
+      .map((r) => r.json())
     expect(credits).toEqual([{ participante_id: '7', puntos: 50, accion: 'landingpage' }])
   })
 })
 
 describe('log-out', () => {
   it('clears the session and the participant lists, keeps the rest, and leaves only the login screen', async () => {
-    const { host, vars, app } = await startApp({ store: { ...loggedIn, dt_photos: '[]', dt_cities: '[{"id":1}]' } })
+    const { host, vars, app } = await startApp({
+      store: { ...loggedIn, dt_photos: '[]', dt_cities: '[{"id":1}]' },
+    })
     await host.http.settle()
     vars.registryDataForm.fullname = 'Alguien Registrado'
     vars.loginDataForm.email = 'ana@ruvira.co'
     vars.historialPuntosDataResponse = [{ accion: 'a', cantidad: '1', operacion: '+', fecha: 'x' }]
-    host.store.seed({ dt_historialpuntos: '[1]', dt_equiposfavoritos: '[1]', dt_premiospuntos: '[1]' })
+    host.store.seed({
+      dt_historialpuntos: '[1]',
+      dt_equiposfavoritos: '[1]',
+      dt_premiospuntos: '[1]',
+    })
     app.openPage(entry(app, 'Mis puntos'))
     await host.http.settle()
 
@@ -130,10 +148,19 @@ describe('log-out', () => {
     expect(vars.intevalInfoBanner).toBeUndefined()
     expect(vars.registryDataForm).toEqual(vars.registryDataFormClear)
     const kept = Object.keys(host.store.dump())
-    for (const gone of ['dt_login', 'dt_banner', 'dt_premiosruleta', 'dt_premiospuntos', 'dt_historialpuntos', 'dt_equiposfavoritos']) {
+    for (const gone of [
+      'dt_login',
+      'dt_banner',
+      'dt_premiosruleta',
+      'dt_premiospuntos',
+      'dt_historialpuntos',
+      'dt_equiposfavoritos',
+    ]) {
       expect(kept).not.toContain(gone)
     }
-    expect(kept).toEqual(expect.arrayContaining(['dt_cities', 'dt_photos', 'dt_fecha', '2018-06-20']))
+    expect(kept).toEqual(
+      expect.arrayContaining(['dt_cities', 'dt_photos', 'dt_fecha', '2018-06-20']),
+    )
     expect(vars.historialPuntosDataResponse).toEqual([])
     expect(vars.premiosRedimidosDataResponse).toEqual([])
     expect(vars.misEquiposFavoritoDataResponse).toEqual([])

@@ -33,7 +33,9 @@ export class MyApp {
     void this.host.platform.ready().then(() => {
       const { initFolders, db, messages } = this.services
       initFolders.initFolders()
-      db.cargarBanner().catch((err: unknown) => messages.error('Error load banner: ' + describe(err)))
+      db.cargarBanner().catch((err: unknown) =>
+        messages.error('Error load banner: ' + describe(err)),
+      )
       this.host.statusBar.hide()
       this.host.splash.hide()
       this.checkSelfPermission()
@@ -58,8 +60,10 @@ export class MyApp {
         return
       }
       if (!this.checkConnection()) return
-      if (entry.component === 'FutboleraPage') this.loadThenPush(entry, () => this.services.db.cargarParticipantesPartidos())
-      else if (entry.component === 'RuletaPage') this.loadThenPush(entry, () => this.services.db.cargarPremiosRuleta())
+      if (entry.component === 'FutboleraPage')
+        this.loadThenPush(entry, () => this.services.db.cargarParticipantesPartidos())
+      else if (entry.component === 'RuletaPage')
+        this.loadThenPush(entry, () => this.services.db.cargarPremiosRuleta())
       else this.goPush(entry)
     } catch (err) {
       messages.error('Error open page: ' + describe(err))
@@ -126,7 +130,9 @@ export class MyApp {
         // Without fresh data the screen would show another day's or a stale list: stay here.
         this.closeLoader()
         this.services.messages.error('Error open page: ' + describe(err))
-        this.services.messages.presentToast('No fue posible cargar la información. Intenta de nuevo.')
+        this.services.messages.presentToast(
+          'No fue posible cargar la información. Intenta de nuevo.',
+        )
       },
     )
   }
@@ -143,7 +149,14 @@ export class MyApp {
     vars.intevalInfoBanner = undefined
     vars.registryDataForm = { ...vars.registryDataFormClear }
     const { dls } = vars
-    for (const key of [dls.login, dls.banner, dls.premiosruleta, dls.premiospuntos, dls.historialpuntos, dls.equiposfavoritos]) {
+    for (const key of [
+      dls.login,
+      dls.banner,
+      dls.premiosruleta,
+      dls.premiospuntos,
+      dls.historialpuntos,
+      dls.equiposfavoritos,
+    ]) {
       this.host.store.remove(key)
     }
     vars.premiosRedimidosDataResponse = []

@@ -64,34 +64,144 @@ interface Registration {
 export const REGISTRATIONS: readonly Registration[] = [
   { name: 'LoginPage', kind: 'screen', segment: 'login', page: LoginPage, view: LoginPageView },
   { name: 'HomePage', kind: 'screen', page: HomePage, view: HomePageView },
-  { name: 'RegistroPage', kind: 'screen', segment: 'registro', page: RegistroPage, view: RegistroPageView },
+  {
+    name: 'RegistroPage',
+    kind: 'screen',
+    segment: 'registro',
+    page: RegistroPage,
+    view: RegistroPageView,
+  },
   { name: 'MarcosPage', kind: 'screen', segment: 'marcos', page: MarcosPage, view: MarcosPageView },
-  { name: 'MypicturesPage', kind: 'screen', segment: 'mypictures', page: MypicturesPage, view: MypicturesPageView },
-  { name: 'FutboleraPage', kind: 'screen', segment: 'futbolera', page: FutboleraPage, view: FutboleraPageView },
-  { name: 'CalendarioPage', kind: 'screen', segment: 'calendario', page: CalendarioPage, view: CalendarioPageView },
+  {
+    name: 'MypicturesPage',
+    kind: 'screen',
+    segment: 'mypictures',
+    page: MypicturesPage,
+    view: MypicturesPageView,
+  },
+  {
+    name: 'FutboleraPage',
+    kind: 'screen',
+    segment: 'futbolera',
+    page: FutboleraPage,
+    view: FutboleraPageView,
+  },
+  {
+    name: 'CalendarioPage',
+    kind: 'screen',
+    segment: 'calendario',
+    page: CalendarioPage,
+    view: CalendarioPageView,
+  },
   { name: 'PuntosPage', kind: 'screen', segment: 'puntos', page: PuntosPage, view: PuntosPageView },
-  { name: 'SistemasdepremiosPage', kind: 'screen', segment: 'sistemasdepremios', page: SistemasdepremiosPage, view: SistemasdepremiosPageView },
-  { name: 'PuntosredimidosPage', kind: 'screen', segment: 'puntosredimidos', page: PuntosredimidosPage, view: PuntosredimidosPageView },
-  { name: 'HistorialpuntosPage', kind: 'screen', segment: 'historialpuntos', page: HistorialpuntosPage, view: HistorialpuntosPageView },
+  {
+    name: 'SistemasdepremiosPage',
+    kind: 'screen',
+    segment: 'sistemasdepremios',
+    page: SistemasdepremiosPage,
+    view: SistemasdepremiosPageView,
+  },
+  {
+    name: 'PuntosredimidosPage',
+    kind: 'screen',
+    segment: 'puntosredimidos',
+    page: PuntosredimidosPage,
+    view: PuntosredimidosPageView,
+  },
+  {
+    name: 'HistorialpuntosPage',
+    kind: 'screen',
+    segment: 'historialpuntos',
+    page: HistorialpuntosPage,
+    view: HistorialpuntosPageView,
+  },
   { name: 'RuletaPage', kind: 'screen', segment: 'ruleta', page: RuletaPage, view: RuletaPageView },
-  { name: 'EmisoraPage', kind: 'screen', segment: 'emisora', page: EmisoraPage, view: EmisoraPageView },
-  { name: 'TerminosPage', kind: 'screen', segment: 'terminos', page: TerminosPage, view: TerminosPageView },
-  { name: 'YahajugadoPage', kind: 'dialog', segment: 'yahajugado', page: YahajugadoPage, view: YahajugadoPageView },
-  { name: 'MensajePage', kind: 'dialog', segment: 'mensaje', page: MensajePage, view: MensajePageView },
-  { name: 'OlvidocontrasenaPage', kind: 'dialog', segment: 'olvidocontrasena', page: OlvidocontrasenaPage, view: OlvidocontrasenaPageView },
-  { name: 'CambiarcontrasenaPage', kind: 'dialog', segment: 'cambiarcontrasena', page: CambiarcontrasenaPage, view: CambiarcontrasenaPageView },
-  { name: 'DesearedimirPage', kind: 'dialog', segment: 'desearedimir', page: DesearedimirPage, view: DesearedimirPageView },
-  { name: 'PremioredimidoPage', kind: 'dialog', segment: 'premioredimido', page: PremioredimidoPage, view: PremioredimidoPageView },
-  { name: 'MostrarpremioPage', kind: 'dialog', segment: 'mostrarpremio', page: MostrarpremioPage, view: MostrarpremioPageView },
-  { name: 'GanarpremioPage', kind: 'dialog', segment: 'ganarpremio', page: GanarpremioPage, view: GanarpremioPageView },
-  { name: 'FavoritosPage', kind: 'dialog', segment: 'favoritos', page: FavoritosPage, view: FavoritosPageView },
+  {
+    name: 'EmisoraPage',
+    kind: 'screen',
+    segment: 'emisora',
+    page: EmisoraPage,
+    view: EmisoraPageView,
+  },
+  {
+    name: 'TerminosPage',
+    kind: 'screen',
+    segment: 'terminos',
+    page: TerminosPage,
+    view: TerminosPageView,
+  },
+  {
+    name: 'YahajugadoPage',
+    kind: 'dialog',
+    segment: 'yahajugado',
+    page: YahajugadoPage,
+    view: YahajugadoPageView,
+  },
+  {
+    name: 'MensajePage',
+    kind: 'dialog',
+    segment: 'mensaje',
+    page: MensajePage,
+    view: MensajePageView,
+  },
+  {
+    name: 'OlvidocontrasenaPage',
+    kind: 'dialog',
+    segment: 'olvidocontrasena',
+    page: OlvidocontrasenaPage,
+    view: OlvidocontrasenaPageView,
+  },
+  {
+    name: 'CambiarcontrasenaPage',
+    kind: 'dialog',
+    segment: 'cambiarcontrasena',
+    page: CambiarcontrasenaPage,
+    view: CambiarcontrasenaPageView,
+  },
+  {
+    name: 'DesearedimirPage',
+    kind: 'dialog',
+    segment: 'desearedimir',
+    page: DesearedimirPage,
+    view: DesearedimirPageView,
+  },
+  {
+    name: 'PremioredimidoPage',
+    kind: 'dialog',
+    segment: 'premioredimido',
+    page: PremioredimidoPage,
+    view: PremioredimidoPageView,
+  },
+  {
+    name: 'MostrarpremioPage',
+    kind: 'dialog',
+    segment: 'mostrarpremio',
+    page: MostrarpremioPage,
+    view: MostrarpremioPageView,
+  },
+  {
+    name: 'GanarpremioPage',
+    kind: 'dialog',
+    segment: 'ganarpremio',
+    page: GanarpremioPage,
+    view: GanarpremioPageView,
+  },
+  {
+    name: 'FavoritosPage',
+    kind: 'dialog',
+    segment: 'favoritos',
+    page: FavoritosPage,
+    view: FavoritosPageView,
+  },
 ]
 
 /**
  * The screen registry. Pages are created with the host and services bound later by `bind`,
  * since the host itself needs the registry to be built.
  */
-export function createScreenRegistry(): PageRegistry & { bind(host: Host, services: Services): void } {
+export function createScreenRegistry(): PageRegistry & {
+  bind(host: Host, services: Services): void
+} {
   let bound: { host: Host; services: Services } | undefined
   const definitions = new Map<string, PageDefinition>()
   for (const entry of REGISTRATIONS) {

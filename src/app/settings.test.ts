@@ -27,15 +27,25 @@ describe('loadSettings', () => {
   it('reads settings.json beside index.html and strips the trailing slash of the base address', async () => {
     const http = serving(200, JSON.stringify(good))
     const settings = await loadSettings(http, 'http://127.0.0.1:8100/app/index.html')
-    expect(http.asked.map((r) => `${r.method} ${r.url}`)).toEqual(['GET http://127.0.0.1:8100/app/settings.json'])
+    expect(http.asked.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET http://127.0.0.1:8100/app/settings.json',
+    ])
     expect(settings).toEqual({ ...good, strUrlHost: 'http://127.0.0.1:8100' })
   })
 
   it.each([
     ['missing', serving(404, 'Not Found'), /missing/],
     ['not JSON', serving(200, '<html>'), /not valid JSON/],
-    ['without a field', serving(200, JSON.stringify({ ...good, radioHost: undefined })), /"radioHost" must be a text/],
-    ['with a base address that is not http', serving(200, JSON.stringify({ ...good, strUrlHost: 'ftp://x' })), /http or https/],
+    [
+      'without a field',
+      serving(200, JSON.stringify({ ...good, radioHost: undefined })),
+      /"radioHost" must be a text/,
+    ],
+    [
+      'with a base address that is not http',
+      serving(200, JSON.stringify({ ...good, strUrlHost: 'ftp://x' })),
+      /http or https/,
+    ],
   ])('refuses a file that is %s with a clear error', async (_case, http, message) => {
     const loading = loadSettings(http, 'http://127.0.0.1:8100/')
     await expect(loading).rejects.toThrow(SettingsError)
@@ -44,6 +54,8 @@ describe('loadSettings', () => {
 
   it('reports an unreachable file', async () => {
     const http: HttpClient = { send: () => Promise.reject(new Error('connection refused')) }
-    await expect(loadSettings(http, 'http://127.0.0.1:9/')).rejects.toThrow(/could not be read.*connection refused/)
+    await expect(loadSettings(http, 'http://127.0.0.1:9/')).rejects.toThrow(
+      /could not be read.*connection refused/,
+    )
   })
 })

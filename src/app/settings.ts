@@ -4,7 +4,14 @@ import type { VarDataSettings } from '../providers/var-data/var-data-provider'
 /** The deployment's settings (`settings.json` beside `index.html`). */
 export type Settings = VarDataSettings
 
-const FIELDS = ['strUrlHost', 'hrefOfertas', 'hrefLanding', 'radioHost', 'hrefPromocion', 'correoServicio'] as const
+const FIELDS = [
+  'strUrlHost',
+  'hrefOfertas',
+  'hrefLanding',
+  'radioHost',
+  'hrefPromocion',
+  'correoServicio',
+] as const
 
 /** Why the app cannot start with the settings it found. */
 export class SettingsError extends Error {
@@ -24,7 +31,9 @@ export async function loadSettings(http: HttpClient, baseUrl: string): Promise<S
   try {
     reply = await http.send({ method: 'GET', url })
   } catch (err) {
-    throw new SettingsError(`settings.json could not be read from ${url}: ${err instanceof Error ? err.message : String(err)}`)
+    throw new SettingsError(
+      `settings.json could not be read from ${url}: ${err instanceof Error ? err.message : String(err)}`,
+    )
   }
   if (reply.status < 200 || reply.status > 299) {
     throw new SettingsError(`settings.json is missing at ${url} (HTTP ${reply.status})`)
@@ -45,9 +54,12 @@ export function parseSettings(value: unknown): Settings {
   }
   const record = value as Record<string, unknown>
   for (const field of FIELDS) {
-    if (typeof record[field] !== 'string') throw new SettingsError(`settings.json: "${field}" must be a text`)
+    if (typeof record[field] !== 'string')
+      throw new SettingsError(`settings.json: "${field}" must be a text`)
   }
-  const settings = Object.fromEntries(FIELDS.map((field) => [field, record[field] as string])) as unknown as Settings
+  const settings = Object.fromEntries(
+    FIELDS.map((field) => [field, record[field] as string]),
+  ) as unknown as Settings
   settings.strUrlHost = settings.strUrlHost.trim().replace(/\/+$/, '')
   let protocol: string
   try {

@@ -46,7 +46,10 @@ describe('the error log', () => {
     const log = createConsoleLog({ error })
     log.write('Error check info base: offline')
     log.write('Fail add banner: {"message":"a\nb"}')
-    expect(error.mock.calls).toEqual([['Error check info base: offline'], ['Fail add banner: {"message":"a b"}']])
+    expect(error.mock.calls).toEqual([
+      ['Error check info base: offline'],
+      ['Fail add banner: {"message":"a b"}'],
+    ])
   })
 })
 
@@ -72,7 +75,12 @@ describe('HTTP on fetch', () => {
   it('resolves with the status and body text of any reply, sending the request as given', async () => {
     const fetcher = vi.fn(async () => new Response('{"message":"boom"}', { status: 500 }))
     const http = createFetchHttp(fetcher as unknown as typeof fetch)
-    const reply = await http.send({ method: 'POST', url: 'http://127.0.0.1:8100/api/x', headers: { 'Content-Type': 'text/plain' }, body: '{}' })
+    const reply = await http.send({
+      method: 'POST',
+      url: 'http://127.0.0.1:8100/api/x',
+      headers: { 'Content-Type': 'text/plain' },
+      body: '{}',
+    })
     expect(reply).toEqual({ status: 500, body: '{"message":"boom"}' })
     expect(fetcher).toHaveBeenCalledWith('http://127.0.0.1:8100/api/x', {
       method: 'POST',
@@ -82,7 +90,8 @@ describe('HTTP on fetch', () => {
   })
 
   it('rejects with an Error describing a missing reply', async () => {
-    const http = createFetchHttp((async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch)
+    const http = createFetchHttp((async () =>
+      Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch)
     await expect(http.send({ method: 'GET', url: 'http://127.0.0.1:9/api' })).rejects.toThrow(
       'no reply to GET http://127.0.0.1:9/api: Failed to fetch',
     )

@@ -77,7 +77,10 @@ export function installHost(app: App, host: Pick<Host, 'canvas'>): void {
  * The Vue application rendering the host, with `menu` as the side menu's content.
  * Mount it, then call `host.platform.markReady()`.
  */
-export function createHostApp(host: BrowserHost, options: { menu?: () => ReturnType<typeof h> } = {}): App {
+export function createHostApp(
+  host: BrowserHost,
+  options: { menu?: () => ReturnType<typeof h> } = {},
+): App {
   const app = createApp({
     name: 'ZanforaHost',
     render: () => h(HostRoot as Component, { host }, options.menu ? { menu: options.menu } : {}),

@@ -7,7 +7,9 @@ afterEach(() => vi.restoreAllMocks())
 /** Answers the next file picker the way the participant would. */
 function pickerAnswers(answer: (input: HTMLInputElement) => void) {
   const opened: HTMLInputElement[] = []
-  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+    this: HTMLInputElement,
+  ) {
     opened.push(this)
     answer(this)
   })
@@ -25,7 +27,12 @@ describe('the camera in a browser', () => {
     const location = await createBrowserCamera(addresses).takePicture()
 
     const [input] = opened
-    expect([input?.type, input?.accept, input?.getAttribute('capture'), input?.hidden]).toEqual(['file', 'image/*', 'user', true])
+    expect([input?.type, input?.accept, input?.getAttribute('capture'), input?.hidden]).toEqual([
+      'file',
+      'image/*',
+      'user',
+      true,
+    ])
     expect(input?.isConnected).toBe(false)
     expect(location).toMatch(/^camera:\/\/\d+\/IMG_0042\.jpg$/)
     expect(await addresses.blobOf(location)).toBe(photo)
@@ -35,7 +42,9 @@ describe('the camera in a browser', () => {
   it('rejects when the participant cancels', async () => {
     pickerAnswers((input) => input.dispatchEvent(new Event('cancel')))
     const addresses = createDeviceAddresses(() => Promise.reject(new Error('no files here')))
-    await expect(createBrowserCamera(addresses).takePicture()).rejects.toThrow('the camera was cancelled')
+    await expect(createBrowserCamera(addresses).takePicture()).rejects.toThrow(
+      'the camera was cancelled',
+    )
   })
 })
 
@@ -52,7 +61,9 @@ describe('device addresses', () => {
 
   it('passes other addresses through unchanged', async () => {
     const addresses = createDeviceAddresses(() => Promise.reject(new Error('not asked')))
-    expect(await addresses.toDisplayUrl('assets/img/marcos/marco1.png')).toBe('assets/img/marcos/marco1.png')
+    expect(await addresses.toDisplayUrl('assets/img/marcos/marco1.png')).toBe(
+      'assets/img/marcos/marco1.png',
+    )
     expect(await addresses.blobOf('https://example.org/a.png')).toBeUndefined()
   })
 })

@@ -2,7 +2,10 @@ import type { Camera } from './camera'
 import type { DeviceAddresses } from './device-addresses'
 
 /** The camera as a file input asking for the front camera; the picked file gets a camera location. */
-export function createBrowserCamera(addresses: Pick<DeviceAddresses, 'addCameraPicture'>, doc: Document = document): Camera {
+export function createBrowserCamera(
+  addresses: Pick<DeviceAddresses, 'addCameraPicture'>,
+  doc: Document = document,
+): Camera {
   return {
     takePicture() {
       return new Promise<string>((resolve, reject) => {

@@ -1,10 +1,31 @@
 import type { Canvas, DrawingContext, DrawingSurface, LoadedImage } from './canvas'
 import type { DeviceAddresses } from './device-addresses'
 
-const PROPERTIES = ['fillStyle', 'strokeStyle', 'lineWidth', 'font', 'textAlign', 'textBaseline'] as const
+const PROPERTIES = [
+  'fillStyle',
+  'strokeStyle',
+  'lineWidth',
+  'font',
+  'textAlign',
+  'textBaseline',
+] as const
 const METHODS = [
-  'beginPath', 'closePath', 'arc', 'moveTo', 'lineTo', 'fill', 'stroke', 'fillRect', 'clearRect',
-  'fillText', 'strokeText', 'measureText', 'save', 'restore', 'translate', 'rotate',
+  'beginPath',
+  'closePath',
+  'arc',
+  'moveTo',
+  'lineTo',
+  'fill',
+  'stroke',
+  'fillRect',
+  'clearRect',
+  'fillText',
+  'strokeText',
+  'measureText',
+  'save',
+  'restore',
+  'translate',
+  'rotate',
 ] as const
 
 /** The app's drawing context over the browser's 2-D context; pictures are drawn by their source. */
@@ -51,7 +72,8 @@ export function createBrowserCanvas(
       const url = await addresses.toDisplayUrl(src)
       return new Promise<LoadedImage>((resolve, reject) => {
         const image = new Image()
-        image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight, source: image })
+        image.onload = () =>
+          resolve({ width: image.naturalWidth, height: image.naturalHeight, source: image })
         image.onerror = () => reject(new Error(`the picture did not load: ${src}`))
         image.src = url
       })

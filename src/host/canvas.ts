@@ -8,7 +8,14 @@ export interface DrawingContext {
   textBaseline: CanvasTextBaseline
   beginPath(): void
   closePath(): void
-  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number, counterclockwise?: boolean): void
+  arc(
+    x: number,
+    y: number,
+    radius: number,
+    startAngle: number,
+    endAngle: number,
+    counterclockwise?: boolean,
+  ): void
   moveTo(x: number, y: number): void
   lineTo(x: number, y: number): void
   fill(): void

@@ -21,12 +21,15 @@ export interface DeviceAddresses {
   forget(address: string): void
 }
 
-export function createDeviceAddresses(readFile: (nativeURL: string) => Promise<Blob>): DeviceAddresses {
+export function createDeviceAddresses(
+  readFile: (nativeURL: string) => Promise<Blob>,
+): DeviceAddresses {
   const pictures = new Map<string, File>()
   const displayed = new Map<string, string>()
   let taken = 0
 
-  const isOwn = (address: string) => address.startsWith(CAMERA_SCHEME) || address.startsWith(DATA_DIRECTORY)
+  const isOwn = (address: string) =>
+    address.startsWith(CAMERA_SCHEME) || address.startsWith(DATA_DIRECTORY)
   const release = (address: string) => {
     const url = displayed.get(address)
     if (url !== undefined) URL.revokeObjectURL(url)

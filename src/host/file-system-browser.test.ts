@@ -15,7 +15,12 @@ class FakeDirectory {
   async *values() {
     yield* this.entries.values()
   }
-  private get<T extends FakeDirectory | FakeFile>(name: string, kind: T['kind'], create: boolean | undefined, make: () => T): T {
+  private get<T extends FakeDirectory | FakeFile>(
+    name: string,
+    kind: T['kind'],
+    create: boolean | undefined,
+    make: () => T,
+  ): T {
     const found = this.entries.get(name)
     if (found && found.kind !== kind) throw new DOMException('wrong kind', 'TypeMismatchError')
     if (found) return found as T
@@ -32,7 +37,10 @@ class FakeFile {
   constructor(readonly name: string) {}
   async createWritable() {
     let next: Blob = new Blob([])
-    return { write: async (blob: Blob) => void (next = blob), close: async () => void (this.data = next) }
+    return {
+      write: async (blob: Blob) => void (next = blob),
+      close: async () => void (this.data = next),
+    }
   }
   async getFile() {
     return this.data
@@ -54,23 +62,35 @@ const jpeg = (text: string) => new Blob([text], { type: 'image/jpeg' })
 describe('the private file system on OPFS', () => {
   it('creates the photo folder once, refusing a second creation that may not replace it', async () => {
     const { files } = setUp()
-    await expect(files.checkDir(files.dataDirectory, 'photos')).rejects.toMatchObject({ code: 'NOT_FOUND_ERR' })
+    await expect(files.checkDir(files.dataDirectory, 'photos')).rejects.toMatchObject({
+      code: 'NOT_FOUND_ERR',
+    })
     await expect(files.createDir(files.dataDirectory, 'photos', false)).resolves.toEqual({
       name: 'photos',
       isDirectory: true,
       nativeURL: 'opfs:///photos/',
     })
     await expect(files.checkDir('opfs:///', 'photos')).resolves.toBe(true)
-    await expect(files.createDir('opfs:///', 'photos', false)).rejects.toMatchObject({ code: 'PATH_EXISTS_ERR' })
-    await expect(files.createDir('opfs:///', 'photos', true)).resolves.toMatchObject({ nativeURL: 'opfs:///photos/' })
+    await expect(files.createDir('opfs:///', 'photos', false)).rejects.toMatchObject({
+      code: 'PATH_EXISTS_ERR',
+    })
+    await expect(files.createDir('opfs:///', 'photos', true)).resolves.toMatchObject({
+      nativeURL: 'opfs:///photos/',
+    })
   })
 
   it('writes a file with a device address it can read back, and will not overwrite it unasked', async () => {
     const { files, written } = setUp()
     await files.createDir('opfs:///', 'photos', false)
     const saved = await files.writeFile('opfs:///photos/', 'IMG_1.jpg', jpeg('first'))
-    expect(saved).toEqual({ name: 'IMG_1.jpg', isDirectory: false, nativeURL: 'opfs:///photos/IMG_1.jpg' })
-    await expect(files.writeFile('opfs:///photos/', 'IMG_1.jpg', jpeg('second'))).rejects.toMatchObject({
+    expect(saved).toEqual({
+      name: 'IMG_1.jpg',
+      isDirectory: false,
+      nativeURL: 'opfs:///photos/IMG_1.jpg',
+    })
+    await expect(
+      files.writeFile('opfs:///photos/', 'IMG_1.jpg', jpeg('second')),
+    ).rejects.toMatchObject({
       code: 'PATH_EXISTS_ERR',
     })
     expect(await (await files.readFile(saved.nativeURL)).text()).toBe('first')
@@ -84,7 +104,10 @@ describe('the private file system on OPFS', () => {
 
   it.each([
     ['a path outside the data directory', () => setUp().files.listFiles('/etc/')],
-    ['a name climbing out of its folder', () => setUp().files.writeFile('opfs:///', '..', jpeg('x'))],
+    [
+      'a name climbing out of its folder',
+      () => setUp().files.writeFile('opfs:///', '..', jpeg('x')),
+    ],
     ['a name with a slash', () => setUp().files.writeFile('opfs:///', 'a/b.jpg', jpeg('x'))],
     ['a folder path climbing out', () => setUp().files.readFile('opfs:///photos/../../x.jpg')],
   ])('refuses %s', async (_case, attempt) => {

@@ -108,7 +108,9 @@ export function createOpfsFileSystem(deps: OpfsDeps = {}): FileSystem {
       const parent = await directory(path)
       return guarded(parent.address, async () => {
         const names: string[] = []
-        const values = (parent.handle as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()
+        const values = (
+          parent.handle as unknown as { values(): AsyncIterable<FileSystemHandle> }
+        ).values()
         for await (const handle of values) if (handle.kind === 'file') names.push(handle.name)
         return names
       })

@@ -16,7 +16,12 @@ export interface FileSystem {
   /** Creates a directory; with replace false an existing entry makes it reject. */
   createDir(path: string, name: string, replace: boolean): Promise<FileSystemEntry>
   /** Writes a file; without options an existing file of that name makes it reject. */
-  writeFile(path: string, name: string, data: Blob, options?: { replace?: boolean }): Promise<FileSystemEntry>
+  writeFile(
+    path: string,
+    name: string,
+    data: Blob,
+    options?: { replace?: boolean },
+  ): Promise<FileSystemEntry>
   /** Whether a file of that name exists in the directory. */
   fileExists(path: string, name: string): Promise<boolean>
   /** Names of the files of a directory. */
@@ -28,7 +33,8 @@ export interface FileSystem {
 /** The app's private data directory, in both the browser and the test host. */
 export const DATA_DIRECTORY = 'opfs:///'
 
-export type FileErrorCode = 'NOT_FOUND_ERR' | 'PATH_EXISTS_ERR' | 'TYPE_MISMATCH_ERR' | 'ENCODING_ERR'
+export type FileErrorCode =
+  'NOT_FOUND_ERR' | 'PATH_EXISTS_ERR' | 'TYPE_MISMATCH_ERR' | 'ENCODING_ERR'
 
 /** A file-system refusal; `code` survives JSON text, which error logs use. */
 export class FileSystemError extends Error {
@@ -50,7 +56,10 @@ export function directoryAddress(path: string): string {
 
 /** The directory names below the data directory, refusing "." and ".." so no path leaves it. */
 export function segmentsOf(directory: string): string[] {
-  const segments = directoryAddress(directory).slice(DATA_DIRECTORY.length).split('/').filter(Boolean)
+  const segments = directoryAddress(directory)
+    .slice(DATA_DIRECTORY.length)
+    .split('/')
+    .filter(Boolean)
   for (const segment of segments) checkName(segment, directory)
   return segments
 }

@@ -19,7 +19,8 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>
 }
 
-const describeFault = (error: unknown) => (error instanceof Error ? error.message || error.name : String(error))
+const describeFault = (error: unknown) =>
+  error instanceof Error ? error.message || error.name : String(error)
 
 /** HTTP on `fetch`: any status resolves with its body text; only a missing reply rejects. */
 export function createFetchHttp(fetcher: typeof fetch = (...args) => fetch(...args)): HttpClient {
@@ -28,7 +29,11 @@ export function createFetchHttp(fetcher: typeof fetch = (...args) => fetch(...ar
       const where = `${request.method} ${request.url}`
       let response: Response
       try {
-        response = await fetcher(request.url, { method: request.method, headers: request.headers, body: request.body })
+        response = await fetcher(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+        })
       } catch (error) {
         throw new Error(`no reply to ${where}: ${describeFault(error)}`, { cause: error })
       }

@@ -6,7 +6,13 @@ import { recordingRegistry } from './testing/recording-pages'
 import { createTestRegistry } from './testing/test-host'
 
 function setUp() {
-  const pages = recordingRegistry({ Home: 'screen', Points: 'screen', Wheel: 'screen', Login: 'screen', Note: 'dialog' })
+  const pages = recordingRegistry({
+    Home: 'screen',
+    Points: 'screen',
+    Wheel: 'screen',
+    Login: 'screen',
+    Note: 'dialog',
+  })
   const events = createScreenEvents()
   const nav = createNavigation(pages.registry, { events })
   const names = () => nav.stack.map((entry) => entry.name)
@@ -30,7 +36,11 @@ describe('navigation lifecycle', () => {
     })
     await s.nav.setRoot('Home')
     await s.nav.push('Probe', { tabIndex: 'Probe' })
-    expect(seen).toEqual(['created with stack [Home]', 'loaded with stack [Home,Probe]', 'willEnter'])
+    expect(seen).toEqual([
+      'created with stack [Home]',
+      'loaded with stack [Home,Probe]',
+      'willEnter',
+    ])
     expect(s.nav.top?.params).toEqual({ tabIndex: 'Probe' })
   })
 
@@ -40,7 +50,10 @@ describe('navigation lifecycle', () => {
     await s.nav.push('Points')
     s.journal.length = 0
     await s.nav.pop()
-    expect(s.journal).toEqual([`Points#${s.created[1]?.handle.id} discarded`, `Home#${s.created[0]?.handle.id} willEnter`])
+    expect(s.journal).toEqual([
+      `Points#${s.created[1]?.handle.id} discarded`,
+      `Home#${s.created[0]?.handle.id} willEnter`,
+    ])
     expect(s.names()).toEqual(['Home'])
   })
 
@@ -51,7 +64,11 @@ describe('navigation lifecycle', () => {
     await s.nav.push('Wheel')
     s.journal.length = 0
     await s.nav.popToRoot()
-    expect(s.journal.map((line) => line.replace(/#\d+/, ''))).toEqual(['Wheel discarded', 'Points discarded', 'Home willEnter'])
+    expect(s.journal.map((line) => line.replace(/#\d+/, ''))).toEqual([
+      'Wheel discarded',
+      'Points discarded',
+      'Home willEnter',
+    ])
     expect(s.names()).toEqual(['Home'])
   })
 
@@ -86,13 +103,16 @@ describe('navigation lifecycle', () => {
     ['push', 'Nowhere', 'unknown page: Nowhere'],
     ['setRoot', 'Nowhere', 'unknown page: Nowhere'],
     ['push', 'Note', 'Note is a dialog, not a screen'],
-  ] as const)('%s of %s rejects with an Error and changes nothing', async (method, name, message) => {
-    const s = setUp()
-    await s.nav.setRoot('Home')
-    const before = [...s.nav.stack]
-    await expect(s.nav[method](name)).rejects.toThrow(message)
-    expect(s.nav.stack).toEqual(before)
-  })
+  ] as const)(
+    '%s of %s rejects with an Error and changes nothing',
+    async (method, name, message) => {
+      const s = setUp()
+      await s.nav.setRoot('Home')
+      const before = [...s.nav.stack]
+      await expect(s.nav[method](name)).rejects.toThrow(message)
+      expect(s.nav.stack).toEqual(before)
+    },
+  )
 
   it('tells listeners of each new page in front, before that page loads', async () => {
     const s = setUp()

@@ -1,7 +1,14 @@
 import { shallowReactive } from 'vue'
 import type { ScreenEvents, Unsubscribe } from './events'
 import type { Navigation, PageRegistry, Params, StackEntry } from './navigation'
-import { createPage, definitionOf, discardAll, enterFirst, settled, type LivePage } from './page-life'
+import {
+  createPage,
+  definitionOf,
+  discardAll,
+  enterFirst,
+  settled,
+  type LivePage,
+} from './page-life'
 
 /** What the navigation needs from the rest of the host. */
 export interface NavigationDeps {
@@ -26,7 +33,8 @@ export function createNavigation(registry: PageRegistry, deps: NavigationDeps): 
     const front = top()
     for (const listener of [...listeners]) listener(front)
   }
-  const create = (name: string, params: Params) => createPage(definitionOf(registry, name, 'screen'), params, deps.events)
+  const create = (name: string, params: Params) =>
+    createPage(definitionOf(registry, name, 'screen'), params, deps.events)
 
   // Removes pages above the first `keep`, discarding them top first, and re-enters the new top.
   const cut = (keep: number) => {

@@ -9,7 +9,9 @@ interface NavigatorWithConnection {
 }
 
 /** Network status from `navigator`: offline is 'none'; otherwise the reported type or 'unknown'. */
-export function createBrowserNetwork(nav: NavigatorWithConnection = navigator as NavigatorWithConnection): NetworkStatus {
+export function createBrowserNetwork(
+  nav: NavigatorWithConnection = navigator as NavigatorWithConnection,
+): NetworkStatus {
   return {
     get type() {
       if (!nav.onLine) return 'none'

@@ -10,22 +10,29 @@ describe('toasts', () => {
   afterEach(() => vi.useRealTimers())
 
   const hostWithPages = async () => {
-    const host = createTestHost({ registry: recordingRegistry({ Home: 'screen', Points: 'screen' }).registry })
+    const host = createTestHost({
+      registry: recordingRegistry({ Home: 'screen', Points: 'screen' }).registry,
+    })
     await host.nav.setRoot('Home')
     return host
   }
 
-  it.each([1800, 2500, 3000])('shows a toast for exactly %i ms, then resolves dismissed', async (duration) => {
-    const host = await hostWithPages()
-    let gone = false
-    void host.toasts.show({ message: 'Foto guardada', duration }).dismissed.then(() => (gone = true))
-    await vi.advanceTimersByTimeAsync(duration - 1)
-    expect(host.toasts.visible.map((t) => t.message)).toEqual(['Foto guardada'])
-    expect(gone).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(host.toasts.visible).toHaveLength(0)
-    expect(gone).toBe(true)
-  })
+  it.each([1800, 2500, 3000])(
+    'shows a toast for exactly %i ms, then resolves dismissed',
+    async (duration) => {
+      const host = await hostWithPages()
+      let gone = false
+      void host.toasts
+        .show({ message: 'Foto guardada', duration })
+        .dismissed.then(() => (gone = true))
+      await vi.advanceTimersByTimeAsync(duration - 1)
+      expect(host.toasts.visible.map((t) => t.message)).toEqual(['Foto guardada'])
+      expect(gone).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(host.toasts.visible).toHaveLength(0)
+      expect(gone).toBe(true)
+    },
+  )
 
   it('stacks toasts at the bottom unless told otherwise, each on its own time', async () => {
     const host = await hostWithPages()
@@ -41,7 +48,11 @@ describe('toasts', () => {
 
   it('removes a screen toast when the page in front changes, and keeps the others', async () => {
     const host = await hostWithPages()
-    const own = host.toasts.show({ message: 'de la pantalla', duration: 3000, dismissOnPageChange: true })
+    const own = host.toasts.show({
+      message: 'de la pantalla',
+      duration: 3000,
+      dismissOnPageChange: true,
+    })
     host.toasts.show({ message: 'se queda', duration: 3000 })
     await host.nav.push('Points')
     expect(host.toasts.visible.map((t) => t.message)).toEqual(['se queda'])
@@ -54,7 +65,12 @@ describe('toasts', () => {
         name: 'Wheel',
         kind: 'screen',
         create: () => ({
-          onLoaded: () => void host.toasts.show({ message: 'de la ruleta', duration: 3000, dismissOnPageChange: true }),
+          onLoaded: () =>
+            void host.toasts.show({
+              message: 'de la ruleta',
+              duration: 3000,
+              dismissOnPageChange: true,
+            }),
         }),
       },
     ])
@@ -77,7 +93,9 @@ describe('alerts, loading and side menu', () => {
   it('keeps an alert until its close, then resolves show', async () => {
     const alerts = createAlerts()
     let closed = false
-    void alerts.show({ title: 'Clave', message: 'Cambiada', button: 'Ok' }).then(() => (closed = true))
+    void alerts
+      .show({ title: 'Clave', message: 'Cambiada', button: 'Ok' })
+      .then(() => (closed = true))
     await Promise.resolve()
     expect(closed).toBe(false)
     const [visible] = alerts.visible

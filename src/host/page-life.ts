@@ -16,7 +16,11 @@ export interface LivePage {
 }
 
 /** The registry's definition of a name, or an Error when it is missing or of the other kind. */
-export function definitionOf(registry: PageRegistry, name: string, kind: PageDefinition['kind']): PageDefinition {
+export function definitionOf(
+  registry: PageRegistry,
+  name: string,
+  kind: PageDefinition['kind'],
+): PageDefinition {
   const definition = registry.get(name)
   if (!definition) throw new Error(`unknown page: ${name}`)
   if (definition.kind !== kind) throw new Error(`${name} is a ${definition.kind}, not a ${kind}`)

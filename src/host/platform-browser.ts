@@ -43,7 +43,9 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): BrowserPlatfor
     if (!exited.value) back.press()
   }
   const isGuard = (state: unknown) =>
-    typeof state === 'object' && state !== null && (state as typeof BACK_GUARD).zanforaBackGuard === true
+    typeof state === 'object' &&
+    state !== null &&
+    (state as typeof BACK_GUARD).zanforaBackGuard === true
   const guard = () => {
     if (!exited.value) win.history.pushState(BACK_GUARD, '')
   }

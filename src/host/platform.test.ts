@@ -4,7 +4,9 @@ import { createTestHost } from './testing/test-host'
 
 describe('the back button before any action is installed', () => {
   it('returns to the previous screen, and leaves the app on the first one', async () => {
-    const host = createTestHost({ registry: recordingRegistry({ Login: 'screen', Registro: 'screen' }).registry })
+    const host = createTestHost({
+      registry: recordingRegistry({ Login: 'screen', Registro: 'screen' }).registry,
+    })
     await host.nav.setRoot('Login')
     await host.nav.push('Registro')
     host.platform.pressBack()
@@ -16,7 +18,9 @@ describe('the back button before any action is installed', () => {
   })
 
   it('gives way to the installed action, the latest one replacing the earlier', async () => {
-    const host = createTestHost({ registry: recordingRegistry({ Home: 'screen', Points: 'screen' }).registry })
+    const host = createTestHost({
+      registry: recordingRegistry({ Home: 'screen', Points: 'screen' }).registry,
+    })
     await host.nav.setRoot('Home')
     await host.nav.push('Points')
     const pressed: string[] = []

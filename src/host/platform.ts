@@ -26,7 +26,10 @@ export interface BackButton {
 }
 
 /** Back-button logic shared by the browser and the test host. */
-export function createBackButton(nav: Pick<Navigation, 'canGoBack' | 'pop'>, exitApp: () => void): BackButton {
+export function createBackButton(
+  nav: Pick<Navigation, 'canGoBack' | 'pop'>,
+  exitApp: () => void,
+): BackButton {
   let action: (() => void) | undefined
   return {
     get installed() {

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { createBrowserSharing } from './sharing-browser'
 
 const picture = new Blob(['jpeg'], { type: 'image/jpeg' })
-const addresses = { blobOf: async (address: string) => (address.startsWith('opfs:///') ? picture : undefined) }
+const addresses = {
+  blobOf: async (address: string) => (address.startsWith('opfs:///') ? picture : undefined),
+}
 const request = { via: 'whatsapp' as const, message: '', image: 'opfs:///photos/IMG_1.jpg' }
 
 describe('sharing in a browser', () => {
@@ -11,14 +13,21 @@ describe('sharing in a browser', () => {
     await expect(createBrowserSharing(addresses, { share }).share(request)).resolves.toBeUndefined()
     const data = share.mock.calls[0]?.[0]
     expect(data?.text).toBe('')
-    expect(data?.files?.map((file) => [file.name, file.type])).toEqual([['IMG_1.jpg', 'image/jpeg']])
+    expect(data?.files?.map((file) => [file.name, file.type])).toEqual([
+      ['IMG_1.jpg', 'image/jpeg'],
+    ])
   })
 
   const shareNothing = async (): Promise<void> => undefined
-  const backOut = async (): Promise<void> => Promise.reject(new DOMException('cancelled', 'AbortError'))
+  const backOut = async (): Promise<void> =>
+    Promise.reject(new DOMException('cancelled', 'AbortError'))
   it.each([
     ['the API is missing', {}, 'sharing is not available in this browser'],
-    ['files cannot be shared', { share: shareNothing, canShare: () => false }, 'this browser cannot share pictures'],
+    [
+      'files cannot be shared',
+      { share: shareNothing, canShare: () => false },
+      'this browser cannot share pictures',
+    ],
     ['the participant backs out', { share: backOut }, 'cancelled'],
   ])('fails when %s', async (_case, nav, message) => {
     await expect(createBrowserSharing(addresses, nav).share(request)).rejects.toThrow(message)

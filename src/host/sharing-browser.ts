@@ -16,10 +16,15 @@ export function createBrowserSharing(
 ): Sharing {
   return {
     async share(request) {
-      if (typeof nav.share !== 'function') throw new Error('sharing is not available in this browser')
-      const blob = (await addresses.blobOf(request.image)) ?? (await (await fetch(request.image)).blob())
+      if (typeof nav.share !== 'function')
+        throw new Error('sharing is not available in this browser')
+      const blob =
+        (await addresses.blobOf(request.image)) ?? (await (await fetch(request.image)).blob())
       const name = request.image.slice(request.image.lastIndexOf('/') + 1) || 'foto.jpg'
-      const data: ShareData = { files: [new File([blob], name, { type: blob.type || 'image/jpeg' })], text: request.message }
+      const data: ShareData = {
+        files: [new File([blob], name, { type: blob.type || 'image/jpeg' })],
+        text: request.message,
+      }
       if (nav.canShare && !nav.canShare(data)) throw new Error('this browser cannot share pictures')
       await nav.share(data)
     },

@@ -42,7 +42,11 @@ export function createToasts(deps: ToastsDeps): Toasts {
   return {
     visible,
     show(options) {
-      const toast: VisibleToast = Object.freeze({ position: 'bottom' as const, ...options, id: ++lastId })
+      const toast: VisibleToast = Object.freeze({
+        position: 'bottom' as const,
+        ...options,
+        id: ++lastId,
+      })
       let resolveGone: () => void = () => undefined
       const dismissed = new Promise<void>((resolve) => (resolveGone = resolve))
       const end = () => {

@@ -50,7 +50,12 @@ describe('the photo folder', () => {
     files.checkDir = () => {
       throw new Error('no file system')
     }
-    const folders = new InitFoldersProvider(s.vars, files, s.host.store, new ShowMessageProvider(s.host as unknown as Host))
+    const folders = new InitFoldersProvider(
+      s.vars,
+      files,
+      s.host.store,
+      new ShowMessageProvider(s.host as unknown as Host),
+    )
     await folders.initFolders()
     expect(s.host.log.lines).toEqual(['Error create photos folder: no file system'])
   })
@@ -65,13 +70,18 @@ describe('the photo list', () => {
   })
 
   it('loads a stored list unchanged and gives the next record the list length as index', () => {
-    const stored = [0, 1, 2].map((index) => ({ index, name: `IMG_${index}.jpg`, nativeURL: `opfs:///photos/IMG_${index}.jpg` }))
+    const stored = [0, 1, 2].map((index) => ({
+      index,
+      name: `IMG_${index}.jpg`,
+      nativeURL: `opfs:///photos/IMG_${index}.jpg`,
+    }))
     const s = photoServices({ dt_photos: JSON.stringify(stored) })
     const { dataPhotos } = s.make()
     expect(s.vars.photoData).toEqual(stored)
     dataPhotos.addPhoto('IMG_9.jpg', 'opfs:///photos/IMG_9.jpg')
     expect(s.host.store.get('dt_photos')).toBe(
-      JSON.stringify(stored).slice(0, -1) + ',{"index":3,"name":"IMG_9.jpg","nativeURL":"opfs:///photos/IMG_9.jpg"}]',
+      JSON.stringify(stored).slice(0, -1) +
+        ',{"index":3,"name":"IMG_9.jpg","nativeURL":"opfs:///photos/IMG_9.jpg"}]',
     )
   })
 })
@@ -95,7 +105,9 @@ describe('getBlob', () => {
     const bytes = Array.from({ length: 1500 }, (_, i) => String.fromCharCode(i % 256)).join('')
     const blob = images.getBlob(btoa(bytes), 'image/png')
     expect(blob.size).toBe(1500)
-    expect(Array.from(new Uint8Array(await blob.arrayBuffer()))).toEqual(Array.from(bytes, (c) => c.charCodeAt(0)))
+    expect(Array.from(new Uint8Array(await blob.arrayBuffer()))).toEqual(
+      Array.from(bytes, (c) => c.charCodeAt(0)),
+    )
   })
 })
 

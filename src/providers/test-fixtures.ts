@@ -11,7 +11,8 @@ export const BASE = 'http://127.0.0.1:8100'
 
 export const testSettings: VarDataSettings = {
   strUrlHost: BASE,
-  hrefOfertas: 'https://ruvira.example/ofertas-mes?utm_source=app&utm_medium=app&utm_campaign=zanfora&utm_term=x&utm_content=y',
+  hrefOfertas:
+    'https://ruvira.example/ofertas-mes?utm_source=app&utm_medium=app&utm_campaign=zanfora&utm_term=x&utm_content=y',
   hrefLanding: 'https://zanfora.example/',
   radioHost: '127.0.0.1',
   hrefPromocion: 'https://ruvira.example/zanfora',

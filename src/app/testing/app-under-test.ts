@@ -7,9 +7,27 @@ import { createScreenRegistry } from '../screen-registry'
 export const SERVER_DATE = '2018-06-20'
 
 export const banners = [
-  { id: 1, nombre: 'Ofertas', orden: 1, ruta: `${BASE}/uploads/banners/banner1.png`, url: 'https://ruvira.example/1' },
-  { id: 2, nombre: 'Radio', orden: 2, ruta: `${BASE}/uploads/banners/banner2.png`, url: 'https://ruvira.example/2' },
-  { id: 3, nombre: 'Polla', orden: 3, ruta: `${BASE}/uploads/banners/banner3.png`, url: 'https://ruvira.example/3' },
+  {
+    id: 1,
+    nombre: 'Ofertas',
+    orden: 1,
+    ruta: `${BASE}/uploads/banners/banner1.png`,
+    url: 'https://ruvira.example/1',
+  },
+  {
+    id: 2,
+    nombre: 'Radio',
+    orden: 2,
+    ruta: `${BASE}/uploads/banners/banner2.png`,
+    url: 'https://ruvira.example/2',
+  },
+  {
+    id: 3,
+    nombre: 'Polla',
+    orden: 3,
+    ruta: `${BASE}/uploads/banners/banner3.png`,
+    url: 'https://ruvira.example/3',
+  },
 ]
 
 export const session = {
@@ -24,24 +42,42 @@ export const session = {
   token: 'tok-7',
 }
 
-const api = (path: string) => new RegExp('^' + (BASE + path).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'))
+const api = (path: string) =>
+  new RegExp('^' + (BASE + path).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'))
 
 /** Answers of a well-behaved promotion server for the requests the shell makes. */
 export function scriptServer(host: ReturnType<typeof createTestHost>): void {
   const { http } = host
-  http.when('GET', api('/api/general/fecha_hora_servidor')).reply(200, { fecha_hora: `${SERVER_DATE} 08:00:00` })
+  http
+    .when('GET', api('/api/general/fecha_hora_servidor'))
+    .reply(200, { fecha_hora: `${SERVER_DATE} 08:00:00` })
   http.when('GET', api('/api/general/banner')).reply(200, banners)
-  http.when('GET', api('/api/ciudades/all/')).reply(200, [{ id: 1, nombre: 'Bogotá' }, { id: 2, nombre: 'Cali' }])
-  http.when('GET', api('/api/equipos/all')).reply(200, [{ codigo: 'COL', nombre: 'Colombia', imagen: '', favorito: false }])
+  http.when('GET', api('/api/ciudades/all/')).reply(200, [
+    { id: 1, nombre: 'Bogotá' },
+    { id: 2, nombre: 'Cali' },
+  ])
+  http
+    .when('GET', api('/api/equipos/all'))
+    .reply(200, [{ codigo: 'COL', nombre: 'Colombia', imagen: '', favorito: false }])
   http.when('GET', api('/api/partidos/partidos_hoy')).reply(200, { fecha: SERVER_DATE, grupos: [] })
-  http.when('GET', api('/api/premios/premios_ruleta_movil')).reply(200, [{ id: 1, nombre: 'Balón' }])
-  http.when('GET', api('/api/premios/all')).reply(200, [{ id: 1, nombre: 'Gorra', puntos: 800, imagen: '' }])
-  http.when('GET', api('/api/premios/sistema_premios')).reply(200, [{ id: 1, accion: 'x', puntos: '1', frecuencia: 'y' }])
+  http
+    .when('GET', api('/api/premios/premios_ruleta_movil'))
+    .reply(200, [{ id: 1, nombre: 'Balón' }])
+  http
+    .when('GET', api('/api/premios/all'))
+    .reply(200, [{ id: 1, nombre: 'Gorra', puntos: 800, imagen: '' }])
+  http
+    .when('GET', api('/api/premios/sistema_premios'))
+    .reply(200, [{ id: 1, accion: 'x', puntos: '1', frecuencia: 'y' }])
   http.when('GET', api('/api/participantes/mis_equipos_favoritos/')).reply(200, { status: false })
   http.when('GET', api('/api/participantes/mi_log_de_puntos/')).reply(200, [])
   http.when('POST', api('/api/participantes/login')).reply(200, { login: true, datos: session })
-  http.when('POST', api('/api/participantes/registro')).reply(200, { registro: true, message: 'ok' })
-  http.when('POST', api('/api/participantes/add_puntos')).reply(200, { adicion: true, message: 'ok', puntos_actuales: 150 })
+  http
+    .when('POST', api('/api/participantes/registro'))
+    .reply(200, { registro: true, message: 'ok' })
+  http
+    .when('POST', api('/api/participantes/add_puntos'))
+    .reply(200, { adicion: true, message: 'ok', puntos_actuales: 150 })
 }
 
 /** Starts the app as `main.ts` does, over a test host with the real screen registry. */

@@ -40,18 +40,43 @@ export interface TestCanvas extends Canvas {
 }
 
 const METHODS = [
-  'beginPath', 'closePath', 'arc', 'moveTo', 'lineTo', 'fill', 'stroke', 'fillRect', 'clearRect',
-  'fillText', 'strokeText', 'save', 'restore', 'translate', 'rotate', 'drawImage',
+  'beginPath',
+  'closePath',
+  'arc',
+  'moveTo',
+  'lineTo',
+  'fill',
+  'stroke',
+  'fillRect',
+  'clearRect',
+  'fillText',
+  'strokeText',
+  'save',
+  'restore',
+  'translate',
+  'rotate',
+  'drawImage',
 ] as const
 
-const PROPERTIES = ['fillStyle', 'strokeStyle', 'lineWidth', 'font', 'textAlign', 'textBaseline'] as const
+const PROPERTIES = [
+  'fillStyle',
+  'strokeStyle',
+  'lineWidth',
+  'font',
+  'textAlign',
+  'textBaseline',
+] as const
 
 /** A recording context; text measures 8 px per character. */
 export function createRecordingContext(): RecordingContext {
   const calls: DrawCall[] = []
   const values: Record<string, unknown> = {
-    fillStyle: '#000000', strokeStyle: '#000000', lineWidth: 1, font: '10px sans-serif',
-    textAlign: 'start', textBaseline: 'alphabetic',
+    fillStyle: '#000000',
+    strokeStyle: '#000000',
+    lineWidth: 1,
+    font: '10px sans-serif',
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
   }
   const context = {
     calls,
@@ -61,7 +86,8 @@ export function createRecordingContext(): RecordingContext {
       return { width: text.length * 8 }
     },
   } as Record<string, unknown>
-  for (const name of METHODS) context[name] = (...args: unknown[]) => void calls.push({ name, args })
+  for (const name of METHODS)
+    context[name] = (...args: unknown[]) => void calls.push({ name, args })
   for (const name of PROPERTIES) {
     Object.defineProperty(context, name, {
       get: () => values[name],
@@ -85,7 +111,8 @@ export function createTestCanvas(): TestCanvas {
   return {
     surfaces,
     loaded,
-    failImage: (pattern, message = 'image failed to load') => void failures.push({ pattern, message }),
+    failImage: (pattern, message = 'image failed to load') =>
+      void failures.push({ pattern, message }),
     imageSize: (pattern, width, height) => void sizes.push({ pattern, width, height }),
     createSurface(width, height, element) {
       const exports: (number | undefined)[] = []
@@ -108,7 +135,10 @@ export function createTestCanvas(): TestCanvas {
       loaded.push(src)
       const failure = [...failures].reverse().find((f) => matches(f.pattern, src))
       if (failure) return Promise.reject(new Error(failure.message))
-      const size = [...sizes].reverse().find((s) => matches(s.pattern, src)) ?? { width: 100, height: 100 }
+      const size = [...sizes].reverse().find((s) => matches(s.pattern, src)) ?? {
+        width: 100,
+        height: 100,
+      }
       const image: TestImage = { width: size.width, height: size.height, source: { src } }
       return Promise.resolve(image)
     },

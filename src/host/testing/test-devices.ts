@@ -15,7 +15,10 @@ export interface TestPlatform extends Platform {
   readonly backActionInstalled: boolean
 }
 
-export function createTestPlatform(os: OperatingSystem, nav: Pick<Navigation, 'canGoBack' | 'pop'>): TestPlatform {
+export function createTestPlatform(
+  os: OperatingSystem,
+  nav: Pick<Navigation, 'canGoBack' | 'pop'>,
+): TestPlatform {
   let markReady: () => void = () => undefined
   const ready = new Promise<void>((resolve) => (markReady = resolve))
   const pauses = new Set<() => void>()
@@ -71,7 +74,9 @@ export function createTestCamera(): TestCamera {
       taken++
       const next = queue.shift()
       if (!next) return Promise.reject(new Error('no picture scripted'))
-      return 'location' in next ? Promise.resolve(next.location) : Promise.reject(new Error(next.failure))
+      return 'location' in next
+        ? Promise.resolve(next.location)
+        : Promise.reject(new Error(next.failure))
     },
   }
 }
@@ -90,7 +95,9 @@ export function createTestSharing(): TestSharing {
     nextOutcome: (outcome) => void outcomes.push(outcome),
     share(request) {
       shared.push({ ...request })
-      return outcomes.shift() === 'failure' ? Promise.reject(new Error('sharing failed')) : Promise.resolve()
+      return outcomes.shift() === 'failure'
+        ? Promise.reject(new Error('sharing failed'))
+        : Promise.resolve()
     },
   }
 }

@@ -8,7 +8,8 @@ import {
   type FileSystemEntry,
 } from '../file-system'
 
-export type FileOperation = 'checkDir' | 'createDir' | 'writeFile' | 'fileExists' | 'listFiles' | 'readFile'
+export type FileOperation =
+  'checkDir' | 'createDir' | 'writeFile' | 'fileExists' | 'listFiles' | 'readFile'
 
 /** The in-memory private file system of the test host, with `opfs:///…` addresses. */
 export interface TestFiles extends FileSystem {
@@ -72,7 +73,8 @@ export function createTestFiles(): TestFiles {
         const parent = existingDirectory(path)
         const address = parent + checkName(name, parent) + '/'
         if (files.has(parent + name)) throw new FileSystemError('TYPE_MISMATCH_ERR', parent + name)
-        if (directories.has(address) && !replace) throw new FileSystemError('PATH_EXISTS_ERR', address)
+        if (directories.has(address) && !replace)
+          throw new FileSystemError('PATH_EXISTS_ERR', address)
         directories.add(address)
         return entry(name, true, address)
       }),

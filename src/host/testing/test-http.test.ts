@@ -10,7 +10,10 @@ describe('the scriptable HTTP client', () => {
     const http = createTestHttp()
     http.when('GET', /banner/).reply(200, [{ nombre: 'a' }])
     http.when('GET', URL_BANNER).reply(503, 'busy')
-    await expect(http.send({ method: 'GET', url: URL_BANNER })).resolves.toEqual({ status: 503, body: 'busy' })
+    await expect(http.send({ method: 'GET', url: URL_BANNER })).resolves.toEqual({
+      status: 503,
+      body: 'busy',
+    })
     await expect(http.send({ method: 'GET', url: URL_BANNER + '/x' })).resolves.toEqual({
       status: 200,
       body: '[{"nombre":"a"}]',
@@ -22,13 +25,20 @@ describe('the scriptable HTTP client', () => {
   it('fails an unscripted request, or one of another method, naming it', async () => {
     const http = createTestHttp()
     http.when('GET', URL_BANNER).reply(200, {})
-    await expect(http.send({ method: 'POST', url: URL_BANNER })).rejects.toThrow(`no reply scripted for POST ${URL_BANNER}`)
+    await expect(http.send({ method: 'POST', url: URL_BANNER })).rejects.toThrow(
+      `no reply scripted for POST ${URL_BANNER}`,
+    )
   })
 
   it('records requests with their content type whatever the header case, and parses JSON bodies', async () => {
     const http = createTestHttp()
     http.when('POST', /.*/).reply(200, {})
-    await http.send({ method: 'POST', url: URL_BANNER, headers: { 'content-TYPE': 'text/plain' }, body: '{"a":1}' })
+    await http.send({
+      method: 'POST',
+      url: URL_BANNER,
+      headers: { 'content-TYPE': 'text/plain' },
+      body: '{"a":1}',
+    })
     const [request] = http.requests
     expect(request?.contentType).toBe('text/plain')
     expect(request?.json()).toEqual({ a: 1 })
@@ -60,7 +70,8 @@ describe('the scriptable HTTP client', () => {
     http.when('GET', /.*/).reply(200, 'ok')
     const got: string[] = []
     void (async () => {
-      for (let step = 0; step < 5; step++) got.push((await http.send({ method: 'GET', url: `http://x/${step}` })).body)
+      for (let step = 0; step < 5; step++)
+        got.push((await http.send({ method: 'GET', url: `http://x/${step}` })).body)
     })()
     await http.settle()
     expect(got).toHaveLength(5)

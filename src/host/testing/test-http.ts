@@ -53,7 +53,9 @@ const QUIET_TURNS = 100
 const MAX_ROUNDS = 1000
 
 const sameMatcher = (a: string | RegExp, b: string | RegExp) =>
-  typeof a === 'string' || typeof b === 'string' ? a === b : a.source === b.source && a.flags === b.flags
+  typeof a === 'string' || typeof b === 'string'
+    ? a === b
+    : a.source === b.source && a.flags === b.flags
 
 const matches = (rule: Rule, request: HttpRequest) => {
   if (rule.method !== request.method) return false
@@ -62,7 +64,8 @@ const matches = (rule: Rule, request: HttpRequest) => {
   return rule.url.test(request.url)
 }
 
-const asText = (body: unknown) => (typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body))
+const asText = (body: unknown) =>
+  typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body)
 
 /** Builds the scriptable HTTP client. */
 export function createTestHttp(): TestHttp {
@@ -85,7 +88,11 @@ export function createTestHttp(): TestHttp {
     })
   }
 
-  const deliver = (outcome: Outcome, resolve: (r: HttpResponse) => void, reject: (e: Error) => void) => {
+  const deliver = (
+    outcome: Outcome,
+    resolve: (r: HttpResponse) => void,
+    reject: (e: Error) => void,
+  ) => {
     if (outcome.kind === 'hang') return
     const answer = () => {
       activity++
@@ -118,13 +125,16 @@ export function createTestHttp(): TestHttp {
     when(method, url) {
       const rule: Rule = { method, url }
       const place = (outcome: Outcome) => {
-        const older = rules.findIndex((r) => r !== rule && r.method === method && sameMatcher(r.url, url))
+        const older = rules.findIndex(
+          (r) => r !== rule && r.method === method && sameMatcher(r.url, url),
+        )
         if (older >= 0) rules.splice(older, 1)
         rule.outcome = outcome
         if (!rules.includes(rule)) rules.push(rule)
       }
       return {
-        reply: (status, body, options) => place({ kind: 'reply', status, body: asText(body), delay: options?.delay }),
+        reply: (status, body, options) =>
+          place({ kind: 'reply', status, body: asText(body), delay: options?.delay }),
         fail: (message, options) => place({ kind: 'fail', message, delay: options?.delay }),
         hang: () => place({ kind: 'hang' }),
       }

@@ -24,7 +24,11 @@ const page = (name: string, kind: PageDefinition['kind']): PageDefinition => ({
 
 async function mounted() {
   const host = createTestHost({
-    registry: createTestRegistry([page('Home', 'screen'), page('Points', 'screen'), page('Note', 'dialog')]),
+    registry: createTestRegistry([
+      page('Home', 'screen'),
+      page('Points', 'screen'),
+      page('Note', 'dialog'),
+    ]),
   })
   const wrapper = mount(HostRoot, {
     props: { host },
@@ -45,7 +49,9 @@ describe('the host root view', () => {
     expect(wrapper.get('.z-screens').attributes('inert')).toBeUndefined()
     await host.nav.pop()
     await nextTick()
-    expect(wrapper.findAll('section.z-screen').map((s) => [s.text(), s.isVisible()])).toEqual([['Home', true]])
+    expect(wrapper.findAll('section.z-screen').map((s) => [s.text(), s.isVisible()])).toEqual([
+      ['Home', true],
+    ])
     wrapper.unmount()
   })
 
@@ -65,7 +71,11 @@ describe('the host root view', () => {
   it('renders toasts, alerts and loading with their roles, outside texts as plain text', async () => {
     const { host, wrapper } = await mounted()
     host.toasts.show({ message: '<img src=x onerror=alert(1)>', duration: 3000 })
-    const shown = host.alerts.show({ title: 'Contraseña', message: '<b>cambiada</b>', button: 'Ok' })
+    const shown = host.alerts.show({
+      title: 'Contraseña',
+      message: '<b>cambiada</b>',
+      button: 'Ok',
+    })
     host.loading.show('Cargando...')
     await nextTick()
     expect(wrapper.get('[role="status"]').text()).toBe('<img src=x onerror=alert(1)>')

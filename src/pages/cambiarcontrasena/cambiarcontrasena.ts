@@ -19,7 +19,12 @@ export class CambiarcontrasenaPage {
 
   validarForm(): boolean {
     const { codigo, password1, password2 } = this.vars.cambiarContrasenaDataForm
-    return codigo.length >= 5 && isValidPassword(password1) && isValidPassword(password2) && password1 === password2
+    return (
+      codigo.length >= 5 &&
+      isValidPassword(password1) &&
+      isValidPassword(password2) &&
+      password1 === password2
+    )
   }
 
   send(): void {

@@ -16,7 +16,8 @@ async function overHome(screen: string, pageName: string) {
   await t.host.nav.push(screen)
   t.vars.pageName = pageName
   const heard: string[] = []
-  for (const name of ['page:off:radio', 'page:another', 'page:home']) t.host.events.subscribe(name, () => heard.push(name))
+  for (const name of ['page:off:radio', 'page:another', 'page:home'])
+    t.host.events.subscribe(name, () => heard.push(name))
   return { ...t, heard, stack: () => t.host.nav.stack.map((p) => p.name) }
 }
 
@@ -30,15 +31,18 @@ describe('the hardware back button once a home screen exists', () => {
     ['RuletaPage', 'RuletaPage', 'RuletaPage', []],
     ['CalendarioPage', 'CalendarioPage', 'HomePage', ['page:home']],
     ['TerminosPage', 'TerminosPage', 'HomePage', ['page:home']],
-  ])('on %s (pageName %s) goes back one screen, leaving pageName %s', async (screen, name, after, events) => {
-    const t = await overHome(screen, name)
-    t.host.platform.pressBack()
-    await t.host.http.settle()
-    expect(t.stack()).toEqual(['HomePage'])
-    expect(t.vars.pageName).toBe(after)
-    expect(t.heard).toEqual(events)
-    expect(t.host.platform.exitCount).toBe(0)
-  })
+  ])(
+    'on %s (pageName %s) goes back one screen, leaving pageName %s',
+    async (screen, name, after, events) => {
+      const t = await overHome(screen, name)
+      t.host.platform.pressBack()
+      await t.host.http.settle()
+      expect(t.stack()).toEqual(['HomePage'])
+      expect(t.vars.pageName).toBe(after)
+      expect(t.heard).toEqual(events)
+      expect(t.host.platform.exitCount).toBe(0)
+    },
+  )
 
   it('on the roulette stops the spinning wheel', async () => {
     const t = await overHome('RuletaPage', 'RuletaPage')

@@ -2,10 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { banners, session, startApp, type AppUnderTest } from '../../app/testing/app-under-test'
 import { HomePage, IOS_TERMS_DISCLAIMER } from './home'
 
-const store = (list: unknown[] = banners) => ({ dt_login: JSON.stringify(session), dt_banner: JSON.stringify(list) })
+const store = (list: unknown[] = banners) => ({
+  dt_login: JSON.stringify(session),
+  dt_banner: JSON.stringify(list),
+})
 
 const home = (t: AppUnderTest) => t.host.nav.stack[0]?.instance as HomePage
-const shown = (t: AppUnderTest) => (t.vars.bannerDataObject as { nombre: string } | undefined)?.nombre
+const shown = (t: AppUnderTest) =>
+  (t.vars.bannerDataObject as { nombre: string } | undefined)?.nombre
 
 async function tick(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
@@ -122,7 +126,8 @@ describe('the banner rotation', () => {
 describe('a banner tap', () => {
   it('opens its link and asks for its points once per banner name and day, again after a refusal', async () => {
     const t = await startApp({ store: store() })
-    const credits = () => t.host.http.requests.filter((r) => r.url.endsWith('/add_puntos')).map((r) => r.json())
+    const credits = () =>
+      t.host.http.requests.filter((r) => r.url.endsWith('/add_puntos')).map((r) => r.json())
 
     t.host.http.when('POST', /add_puntos$/).reply(200, { adicion: 0 })
     home(t).tapBanner(0)
@@ -135,7 +140,12 @@ describe('a banner tap', () => {
     home(t).tapBanner(1)
     await t.host.http.settle()
 
-    expect(t.host.browser.opened).toEqual([banners[0]!.url, banners[0]!.url, banners[0]!.url, banners[1]!.url])
+    expect(t.host.browser.opened).toEqual([
+      banners[0]!.url,
+      banners[0]!.url,
+      banners[0]!.url,
+      banners[1]!.url,
+    ])
     expect(credits()).toEqual([
       { participante_id: '7', puntos: 50, accion: 'banner' },
       { participante_id: '7', puntos: 50, accion: 'banner' },

@@ -3,7 +3,8 @@ import { session, startApp, type AppUnderTest } from '../../app/testing/app-unde
 import type { LoginPage } from './login'
 
 const login = (t: AppUnderTest) => t.host.nav.stack[0]?.instance as LoginPage
-const loginRequests = (t: AppUnderTest) => t.host.http.requests.filter((r) => r.url.endsWith('/api/participantes/login'))
+const loginRequests = (t: AppUnderTest) =>
+  t.host.http.requests.filter((r) => r.url.endsWith('/api/participantes/login'))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -51,10 +52,14 @@ describe('the login screen', () => {
 
   it('shows the server text of a refused login for 3 seconds and stores nothing', async () => {
     const t = await startApp()
-    t.host.http.when('POST', /\/login$/).reply(200, { login: 0, message: 'Usuario o contraseña incorrectos' })
+    t.host.http
+      .when('POST', /\/login$/)
+      .reply(200, { login: 0, message: 'Usuario o contraseña incorrectos' })
     login(t).doLogin()
     await t.host.http.settle()
-    expect(t.host.toasts.visible.map((toast) => [toast.message, toast.duration])).toEqual([['Usuario o contraseña incorrectos', 3000]])
+    expect(t.host.toasts.visible.map((toast) => [toast.message, toast.duration])).toEqual([
+      ['Usuario o contraseña incorrectos', 3000],
+    ])
     expect(t.host.store.get('dt_login')).toBeNull()
     expect(t.host.nav.top?.name).toBe('LoginPage')
     await vi.advanceTimersByTimeAsync(3000)
@@ -105,11 +110,18 @@ describe('password recovery from the login screen', () => {
 
   it('an accepted address shows the server text, opens the change dialog, and an accepted change says so with "Ok"', async () => {
     const t = await startApp()
-    t.host.http.when('POST', recoveryUrl).reply(200, { respuesta: true, mensaje: 'Te enviamos un código', participante_id: 'r-1' })
-    t.host.http.when('POST', changeUrl).reply(200, { respuesta: true, mensaje: 'Contraseña cambiada' })
+    t.host.http
+      .when('POST', recoveryUrl)
+      .reply(200, { respuesta: true, mensaje: 'Te enviamos un código', participante_id: 'r-1' })
+    t.host.http
+      .when('POST', changeUrl)
+      .reply(200, { respuesta: true, mensaje: 'Contraseña cambiada' })
     Object.assign(t.vars.loginDataForm, { email: 'ana@ruvira.co', password: '' })
     const done = login(t).olvidarContrasena()
-    const recovery = t.host.dialogs.open[0]?.instance as { validarForm(): boolean; sendEmail(): void }
+    const recovery = t.host.dialogs.open[0]?.instance as {
+      validarForm(): boolean
+      sendEmail(): void
+    }
     t.vars.olvidoContrasenaDataForm.email = 'ana@ruvira'
     expect(recovery.validarForm()).toBe(false)
     t.vars.olvidoContrasenaDataForm.email = 'ana@ruvira.co'
@@ -134,19 +146,25 @@ describe('password recovery from the login screen', () => {
     const sent = t.host.http.requests.find((r) => changeUrl.test(r.url))?.json()
     expect(sent).toEqual({ codigo: 'ABCDE', password: 'nueva1', participante_id: 'r-1' })
     expect(t.host.dialogs.open).toEqual([])
-    expect(t.host.alerts.visible.map((a) => [a.title, a.message, a.button])).toEqual([['', 'Contraseña cambiada', 'Ok']])
+    expect(t.host.alerts.visible.map((a) => [a.title, a.message, a.button])).toEqual([
+      ['', 'Contraseña cambiada', 'Ok'],
+    ])
     expect(t.vars.pageName).toBe('')
     expect(t.vars.loginDataForm.email).toBe('ana@ruvira.co')
   })
 
   it('a refused address shows the server text with "Cerrar" and keeps the dialog open', async () => {
     const t = await startApp()
-    t.host.http.when('POST', recoveryUrl).reply(200, { respuesta: false, message: 'Correo no registrado' })
+    t.host.http
+      .when('POST', recoveryUrl)
+      .reply(200, { respuesta: false, message: 'Correo no registrado' })
     void login(t).olvidarContrasena()
     t.vars.olvidoContrasenaDataForm.email = 'nadie@ruvira.co'
     ;(t.host.dialogs.open[0]?.instance as { sendEmail(): void }).sendEmail()
     await t.host.http.settle()
-    expect(t.host.alerts.visible.map((a) => [a.title, a.message, a.button])).toEqual([['', 'Correo no registrado', 'Cerrar']])
+    expect(t.host.alerts.visible.map((a) => [a.title, a.message, a.button])).toEqual([
+      ['', 'Correo no registrado', 'Cerrar'],
+    ])
     expect(t.host.dialogs.open.map((d) => d.name)).toEqual(['OlvidocontrasenaPage'])
   })
 })

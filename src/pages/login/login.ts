@@ -45,7 +45,9 @@ export class LoginPage {
         (reply: LoginReply) => {
           this.closeLoader()
           if (isFlagSet(reply.login)) {
-            this.ctx.host.nav.setRoot('HomePage').catch((err: unknown) => messages.error('Error do login: ' + String(err)))
+            this.ctx.host.nav
+              .setRoot('HomePage')
+              .catch((err: unknown) => messages.error('Error do login: ' + String(err)))
           } else {
             this.presentToast(reply.message ?? '')
           }
@@ -59,7 +61,9 @@ export class LoginPage {
   }
 
   registrarUsurario(): void {
-    this.ctx.host.nav.push('RegistroPage').catch((err: unknown) => this.ctx.services.messages.error('Error open page: ' + String(err)))
+    this.ctx.host.nav
+      .push('RegistroPage')
+      .catch((err: unknown) => this.ctx.services.messages.error('Error open page: ' + String(err)))
   }
 
   /** Recovery dialog, then, after an accepted address, the change dialog; "MODAL" until both are closed. */
@@ -85,7 +89,12 @@ export class LoginPage {
 
   /** The screen's own toast: it goes when the screen changes. */
   presentToast(text: string): void {
-    this.ctx.host.toasts.show({ message: text, duration: 3000, position: 'bottom', dismissOnPageChange: true })
+    this.ctx.host.toasts.show({
+      message: text,
+      duration: 3000,
+      position: 'bottom',
+      dismissOnPageChange: true,
+    })
   }
 
   private closeLoader(): void {

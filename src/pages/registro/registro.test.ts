@@ -11,13 +11,18 @@ const valid = {
   password: 'clave1',
 }
 
-async function onRegistration(store: Record<string, string> = { dt_cities: '[{"id":1,"nombre":"Bogotá"},{"id":2,"nombre":"Cali"}]' }) {
+async function onRegistration(
+  store: Record<string, string> = {
+    dt_cities: '[{"id":1,"nombre":"Bogotá"},{"id":2,"nombre":"Cali"}]',
+  },
+) {
   const t = await startApp({ store })
   await t.host.nav.push('RegistroPage')
   return { ...t, page: t.host.nav.top?.instance as RegistroPage }
 }
 
-const fill = (t: AppUnderTest, values: Partial<typeof valid>) => Object.assign(t.vars.registryDataForm, values)
+const fill = (t: AppUnderTest, values: Partial<typeof valid>) =>
+  Object.assign(t.vars.registryDataForm, values)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -100,11 +105,15 @@ describe('sending the registration', () => {
 
   it('a refusal shows "Error: " and the server text, and keeps the form', async () => {
     const t = await onRegistration()
-    t.host.http.when('POST', /registro$/).reply(200, { registro: false, message: 'La cédula ya está registrada' })
+    t.host.http
+      .when('POST', /registro$/)
+      .reply(200, { registro: false, message: 'La cédula ya está registrada' })
     fill(t, valid)
     t.page.doRegistry()
     await t.host.http.settle()
-    expect(t.host.toasts.visible.map((toast) => toast.message)).toEqual(['Error: La cédula ya está registrada'])
+    expect(t.host.toasts.visible.map((toast) => toast.message)).toEqual([
+      'Error: La cédula ya está registrada',
+    ])
     expect(t.vars.registryDataForm).toEqual(valid)
     expect(t.host.nav.top?.name).toBe('RegistroPage')
   })

@@ -110,13 +110,18 @@ export class RegistroPage {
           }
         },
         (err: unknown) => {
-          messages.error('ERROR doRegistry: ' + JSON.stringify(err instanceof Error ? err.message : String(err)))
+          messages.error(
+            'ERROR doRegistry: ' + JSON.stringify(err instanceof Error ? err.message : String(err)),
+          )
           this.closeLoader()
         },
       )
     } catch (err) {
       this.closeLoader()
-      messages.presentToastBack(false, 'Error: ' + (err instanceof Error ? err.message : String(err)))
+      messages.presentToastBack(
+        false,
+        'Error: ' + (err instanceof Error ? err.message : String(err)),
+      )
     }
   }
 

@@ -7,5 +7,4 @@ export class TerminosPage {
   get title(): string {
     return this.ctx.services.vars.titlesPages.terminos
   }
-
 }

@@ -27,8 +27,16 @@ function dialogsHost() {
     host,
     services,
   })
-  registry.add({ name: 'YahajugadoPage', kind: 'dialog', create: (h) => reactive(new YahajugadoPage(context(h))) })
-  registry.add({ name: 'MensajePage', kind: 'dialog', create: (h) => reactive(new MensajePage(context(h))) })
+  registry.add({
+    name: 'YahajugadoPage',
+    kind: 'dialog',
+    create: (h) => reactive(new YahajugadoPage(context(h))),
+  })
+  registry.add({
+    name: 'MensajePage',
+    kind: 'dialog',
+    create: (h) => reactive(new MensajePage(context(h))),
+  })
   return host
 }
 
@@ -48,9 +56,12 @@ describe.each(dialogs)('%s', (name, view) => {
     expect(host.dialogs.open).toEqual([])
   })
 
-  it('shows the opener\'s title and message as text, with the header picture and one button', async () => {
+  it("shows the opener's title and message as text, with the header picture and one button", async () => {
     const host = dialogsHost()
-    const closed = host.dialogs.present(name, { titulo: 'Ruleta', message: '<b>Ya jugaste</b> hoy' })
+    const closed = host.dialogs.present(name, {
+      titulo: 'Ruleta',
+      message: '<b>Ya jugaste</b> hoy',
+    })
     const page = host.dialogs.open[0]?.instance as MessageDialog
     const wrapper = mount(view, { props: { page } as never })
     expect(wrapper.find('img').attributes('src')).toBe('assets/img/premioheader.png')

@@ -1,7 +1,11 @@
 import type { PageContext } from '../../app/page-context'
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value)
 }
 
 /** A message dialog: a title and a message from the opener, and one button that closes it. */

@@ -20,14 +20,17 @@ export class AuthServiceProvider {
   /** Sends `loginDataForm`; an accepted login stores the participant record under `dt_login`. */
   async login(): Promise<Reply> {
     const reply = await this.doPost<Reply>(this.vars.urlLogin, this.vars.loginPostParams())
-    if (isFlagSet(reply?.login) && reply.datos !== undefined) this.store.set(this.vars.dls.login, JSON.stringify(reply.datos))
+    if (isFlagSet(reply?.login) && reply.datos !== undefined)
+      this.store.set(this.vars.dls.login, JSON.stringify(reply.datos))
     return reply
   }
 
   /** Sends `registryDataForm`; failures read "ERROR registro: …". */
   registry(): Promise<Reply> {
-    return this.doPost<Reply>(this.vars.urlRegistro, this.vars.registryPostParams()).catch((err: unknown) => {
-      throw new RequestFailure('ERROR registro: ' + describeFailure(err))
-    })
+    return this.doPost<Reply>(this.vars.urlRegistro, this.vars.registryPostParams()).catch(
+      (err: unknown) => {
+        throw new RequestFailure('ERROR registro: ' + describeFailure(err))
+      },
+    )
   }
 }

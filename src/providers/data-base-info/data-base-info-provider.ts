@@ -106,13 +106,17 @@ export class DataBaseInfoProvider {
   }
 
   cargarHistorialPuntos(): Promise<unknown> {
-    return this.getList(this.vars.urlHistorialPuntos + this.sessionId(), this.vars.dls.historialpuntos)
+    return this.getList(
+      this.vars.urlHistorialPuntos + this.sessionId(),
+      this.vars.dls.historialpuntos,
+    )
   }
 
   async getPremiosRedimidos(): Promise<unknown> {
     const reply = await this.client.get(this.vars.urlPremiosRedimidos + this.sessionId())
     if (saysNone(reply)) this.vars.premiosRedimidosDataResponse = []
-    else if (isNonEmptyList(reply)) this.vars.premiosRedimidosDataResponse = reply as RedeemedPrize[]
+    else if (isNonEmptyList(reply))
+      this.vars.premiosRedimidosDataResponse = reply as RedeemedPrize[]
     return reply
   }
 
@@ -125,7 +129,11 @@ export class DataBaseInfoProvider {
   }
 
   jugarRuleta(participanteId: Scalar, premioId: Scalar): Promise<Reply> {
-    return this.getPost('Jugar Ruleta', this.vars.urlJugarRuleta, this.vars.jugarRuletaDataObject(participanteId, premioId))
+    return this.getPost(
+      'Jugar Ruleta',
+      this.vars.urlJugarRuleta,
+      this.vars.jugarRuletaDataObject(participanteId, premioId),
+    )
   }
 
   async addPuntos(puntos: number, accion: string): Promise<AddPointsReply> {
@@ -136,33 +144,51 @@ export class DataBaseInfoProvider {
   }
 
   redimirPuntos(puntos: Scalar, premioId: Scalar): Promise<Reply> {
-    return this.getPost('Redimir Puntos', this.vars.urlRedimirPuntos, this.vars.redimirpuntosDataObject(puntos, premioId))
+    return this.getPost(
+      'Redimir Puntos',
+      this.vars.urlRedimirPuntos,
+      this.vars.redimirpuntosDataObject(puntos, premioId),
+    )
   }
 
   async addEquipoFavorito(codigo: Scalar): Promise<FavouriteReply> {
     const record = this.vars.equipofavoritoDataObject(codigo)
-    const reply = await this.getPost<FavouriteReply>('Add Equipo Favorito', this.vars.urlAddEquipoFavorito, record)
+    const reply = await this.getPost<FavouriteReply>(
+      'Add Equipo Favorito',
+      this.vars.urlAddEquipoFavorito,
+      record,
+    )
     if (isFlagSet(reply?.registro)) this.vars.equipoFavoritoDataResponse = reply
     return reply
   }
 
   async guardarResultadosPartidos(): Promise<PredictionsReply> {
     const url = this.vars.urlGuardarResultadosPartidos
-    const reply = await this.getPost<PredictionsReply>('Save partidos', url, this.vars.guardarPartidosDataObject)
+    const reply = await this.getPost<PredictionsReply>(
+      'Save partidos',
+      url,
+      this.vars.guardarPartidosDataObject,
+    )
     this.vars.guardarPartidosDataResponse = reply
     return reply
   }
 
   async olvidoContrasena(email: string): Promise<RecoveryReply> {
     const record = this.vars.olvidoContrasenaDataObject(email)
-    const reply = await this.logged('Olvido contrasena post: ', this.getPost<RecoveryReply>('Olvido contrasena', this.vars.urlOlvidoContrasena, record))
+    const reply = await this.logged(
+      'Olvido contrasena post: ',
+      this.getPost<RecoveryReply>('Olvido contrasena', this.vars.urlOlvidoContrasena, record),
+    )
     if (isFlagSet(reply?.respuesta)) this.vars.olvidoContrasenaDataResponse = reply
     return reply
   }
 
   cambiarContrasena(codigo: string, password: string, participanteId: Scalar): Promise<Reply> {
     const record = this.vars.cambiarContrasenaDataObject(codigo, password, participanteId)
-    return this.logged('Cambiar contrasena post: ', this.getPost('Cambiar contrasena', this.vars.urlCambiarContrasena, record))
+    return this.logged(
+      'Cambiar contrasena post: ',
+      this.getPost('Cambiar contrasena', this.vars.urlCambiarContrasena, record),
+    )
   }
 
   /** Text post: the record as JSON text under `text/plain`; failures carry the action label. */
@@ -179,7 +205,11 @@ export class DataBaseInfoProvider {
       const loads: [string, () => Promise<unknown>][] = [
         [dls.cities, () => this.cargarCiudades()],
         [dls.equipos, () => this.cargarEquipos()],
-        [dls.partidos, () => this.cargarPartidos().then((reply) => keepMatchDay(this.store, dls.partidos, reply))],
+        [
+          dls.partidos,
+          () =>
+            this.cargarPartidos().then((reply) => keepMatchDay(this.store, dls.partidos, reply)),
+        ],
         [dls.banner, () => this.cargarBanner()],
         [dls.premiosruleta, () => this.cargarPremiosRuleta()],
         [dls.premiospuntos, () => this.cargarPremiosPuntos()],
@@ -189,7 +219,9 @@ export class DataBaseInfoProvider {
       ]
       for (const [key, load] of loads) {
         if (!isMissing(this.store, key)) continue
-        load().catch((err: unknown) => this.messages.error('Error check info base: ' + describeFailure(err)))
+        load().catch((err: unknown) =>
+          this.messages.error('Error check info base: ' + describeFailure(err)),
+        )
       }
       this.vars.bannerDataResponse = readStored<Banner[]>(this.store, dls.banner)
     } catch (err) {

@@ -10,28 +10,54 @@ describe('the list rule', () => {
     ['cargarBanner', (db) => db.cargarBanner(), '/api/general/banner', 'dt_banner'],
     ['cargarCiudades', (db) => db.cargarCiudades(), '/api/ciudades/all/', 'dt_cities'],
     ['cargarEquipos', (db) => db.cargarEquipos(), '/api/equipos/all', 'dt_equipos'],
-    ['cargarPremiosRuleta', (db) => db.cargarPremiosRuleta(), '/api/premios/premios_ruleta_movil', 'dt_premiosruleta'],
-    ['cargarPremiosPuntos', (db) => db.cargarPremiosPuntos(), '/api/premios/all', 'dt_premiospuntos'],
-    ['cargarSistemasPremios', (db) => db.cargarSistemasPremios(), '/api/premios/sistema_premios', 'dt_sistemaspremios'],
-    ['cargarHistorialPuntos', (db) => db.cargarHistorialPuntos(), '/api/participantes/mi_log_de_puntos/', 'dt_historialpuntos'],
+    [
+      'cargarPremiosRuleta',
+      (db) => db.cargarPremiosRuleta(),
+      '/api/premios/premios_ruleta_movil',
+      'dt_premiosruleta',
+    ],
+    [
+      'cargarPremiosPuntos',
+      (db) => db.cargarPremiosPuntos(),
+      '/api/premios/all',
+      'dt_premiospuntos',
+    ],
+    [
+      'cargarSistemasPremios',
+      (db) => db.cargarSistemasPremios(),
+      '/api/premios/sistema_premios',
+      'dt_sistemaspremios',
+    ],
+    [
+      'cargarHistorialPuntos',
+      (db) => db.cargarHistorialPuntos(),
+      '/api/participantes/mi_log_de_puntos/',
+      'dt_historialpuntos',
+    ],
   ]
 
-  it.each(lists)('%s keeps a non-empty list, before its caller sees the reply', async (_name, load, path, key) => {
-    const s = dataLayer()
-    s.host.http.when('GET', BASE + path).reply(200, [{ id: 1, nombre: 'uno' }])
-    const seen = await load(s.db).then(() => s.host.store.get(key))
-    expect(seen).toBe('[{"id":1,"nombre":"uno"}]')
-  })
+  it.each(lists)(
+    '%s keeps a non-empty list, before its caller sees the reply',
+    async (_name, load, path, key) => {
+      const s = dataLayer()
+      s.host.http.when('GET', BASE + path).reply(200, [{ id: 1, nombre: 'uno' }])
+      const seen = await load(s.db).then(() => s.host.store.get(key))
+      expect(seen).toBe('[{"id":1,"nombre":"uno"}]')
+    },
+  )
 
-  it.each(lists)('%s keeps the old value for an empty list or a reply that says none', async (_name, load, path, key) => {
-    const s = dataLayer()
-    s.host.store.seed({ [key]: '[{"id":"old"}]' })
-    s.host.http.when('GET', BASE + path).reply(200, [])
-    await load(s.db)
-    s.host.http.when('GET', BASE + path).reply(200, says)
-    await load(s.db)
-    expect(s.host.store.get(key)).toBe('[{"id":"old"}]')
-  })
+  it.each(lists)(
+    '%s keeps the old value for an empty list or a reply that says none',
+    async (_name, load, path, key) => {
+      const s = dataLayer()
+      s.host.store.seed({ [key]: '[{"id":"old"}]' })
+      s.host.http.when('GET', BASE + path).reply(200, [])
+      await load(s.db)
+      s.host.http.when('GET', BASE + path).reply(200, says)
+      await load(s.db)
+      expect(s.host.store.get(key)).toBe('[{"id":"old"}]')
+    },
+  )
 })
 
 describe('replies that say none', () => {
@@ -77,8 +103,8 @@ describe('replies that say none', () => {
 describe('the match-day rule', () => {
   it.each([
     ['the text "0" is a set flag: the predictions are the result', '0', 1],
-    ['the number 0 is no flag: today\'s matches are asked for', 0, 2],
-    ['a missing flag: today\'s matches are asked for', undefined, 2],
+    ["the number 0 is no flag: today's matches are asked for", 0, 2],
+    ["a missing flag: today's matches are asked for", undefined, 2],
   ])('%s', async (_case, respuesta, requests) => {
     const s = dataLayer()
     const predictions = { ...matchDay, respuesta, fecha: 'predicted' }
@@ -116,9 +142,24 @@ describe('replies kept in the shared state', () => {
   })
 
   it.each([
-    ['addPuntos', 'adicion', (db: DataBaseInfoProvider) => db.addPuntos(50, 'radio'), 'puntosAddDataResponse'],
-    ['addEquipoFavorito', 'registro', (db: DataBaseInfoProvider) => db.addEquipoFavorito('COL'), 'equipoFavoritoDataResponse'],
-    ['olvidoContrasena', 'respuesta', (db: DataBaseInfoProvider) => db.olvidoContrasena('a@b.co'), 'olvidoContrasenaDataResponse'],
+    [
+      'addPuntos',
+      'adicion',
+      (db: DataBaseInfoProvider) => db.addPuntos(50, 'radio'),
+      'puntosAddDataResponse',
+    ],
+    [
+      'addEquipoFavorito',
+      'registro',
+      (db: DataBaseInfoProvider) => db.addEquipoFavorito('COL'),
+      'equipoFavoritoDataResponse',
+    ],
+    [
+      'olvidoContrasena',
+      'respuesta',
+      (db: DataBaseInfoProvider) => db.olvidoContrasena('a@b.co'),
+      'olvidoContrasenaDataResponse',
+    ],
   ] as const)('%s keeps only a reply whose %s is set', async (_name, flag, call, slot) => {
     const s = dataLayer()
     s.host.http.when('POST', /.*/).reply(200, { [flag]: 0, message: 'no' })
@@ -131,7 +172,9 @@ describe('replies kept in the shared state', () => {
 
   it('points summary and predictions reply are kept as they come', async () => {
     const s = dataLayer()
-    s.host.http.when('GET', /mis_puntos/).reply(200, { puntos: 350, title: 'Tus puntos', sub_title: 'hoy' })
+    s.host.http
+      .when('GET', /mis_puntos/)
+      .reply(200, { puntos: 350, title: 'Tus puntos', sub_title: 'hoy' })
     s.host.http.when('POST', /guardar_pronosticos/).reply(200, { respuesta: 0, mensaje: 'Cerrado' })
     await s.db.getPuntos()
     await s.db.guardarResultadosPartidos()
@@ -187,7 +230,7 @@ describe('checkInfoBase', () => {
     ])
   })
 
-  it('keeps what arrives by each entry\'s rule and logs failed loads', async () => {
+  it("keeps what arrives by each entry's rule and logs failed loads", async () => {
     const s = dataLayer()
     s.host.http.when('GET', /.*/).reply(200, says)
     s.host.http.when('GET', /partidos_hoy/).reply(200, matchDay)
@@ -201,7 +244,12 @@ describe('checkInfoBase', () => {
 
   it('logs a fault of the check itself', () => {
     const s = dataLayer()
-    s.host.store.seed({ dt_banner: 'not json', dt_cities: '[1]', dt_equipos: '[1]', dt_partidos: '[1]' })
+    s.host.store.seed({
+      dt_banner: 'not json',
+      dt_cities: '[1]',
+      dt_equipos: '[1]',
+      dt_partidos: '[1]',
+    })
     s.host.http.when('GET', /.*/).hang()
     s.db.checkInfoBase()
     expect(s.host.log.lines).toHaveLength(1)

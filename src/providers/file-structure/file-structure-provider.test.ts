@@ -10,6 +10,9 @@ describe('setFile', () => {
   ])('splits %s into %j and %j', (location, directory, fileName) => {
     const files = new FileStructureProvider()
     files.setFile(location)
-    expect({ directory: files.directory, fileName: files.fileName }).toEqual({ directory, fileName })
+    expect({ directory: files.directory, fileName: files.fileName }).toEqual({
+      directory,
+      fileName,
+    })
   })
 })

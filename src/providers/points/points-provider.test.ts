@@ -22,7 +22,9 @@ async function started(fechaHora = '2018-06-20 10:00:00', seed: Record<string, s
 }
 
 const posts = (s: Awaited<ReturnType<typeof started>>) =>
-  s.host.http.requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body ?? 'null') as unknown)
+  s.host.http.requests
+    .filter((r) => r.method === 'POST')
+    .map((r) => JSON.parse(r.body ?? 'null') as unknown)
 
 describe('start-up roll-over', () => {
   it('creates an empty record under the server date and names it in dt_fecha', async () => {
@@ -47,7 +49,9 @@ describe('start-up roll-over', () => {
     const s = await started('dt_login 10:00:00', { dt_fecha: 'dt_photos', dt_photos: '[]' })
     expect(s.host.store.dump()).toEqual({ dt_fecha: 'dt_photos', dt_photos: '[]' })
     s.points.addRadio()
-    expect(s.host.log.lines.at(-1)).toMatch(/^Add points play radio error: the server date is not a date/)
+    expect(s.host.log.lines.at(-1)).toMatch(
+      /^Add points play radio error: the server date is not a date/,
+    )
   })
 
   it('rolls over again when the day changes during the run, so the new day counts', async () => {
@@ -80,7 +84,9 @@ describe('allowances', () => {
         s.points[operation]()
         await s.host.http.settle()
       }
-      expect(posts(s)).toEqual(Array.from({ length: sent }, () => ({ participante_id: '42', puntos, accion })))
+      expect(posts(s)).toEqual(
+        Array.from({ length: sent }, () => ({ participante_id: '42', puntos, accion })),
+      )
     },
   )
 
@@ -94,7 +100,10 @@ describe('allowances', () => {
     s.points.addBanner()
     await s.host.http.settle()
     expect(posts(s)).toHaveLength(2)
-    expect(JSON.parse(s.host.store.get('2018-06-20') ?? 'null').banner).toEqual(['Mundial', 'Ofertas'])
+    expect(JSON.parse(s.host.store.get('2018-06-20') ?? 'null').banner).toEqual([
+      'Mundial',
+      'Ofertas',
+    ])
   })
 
   it('counts only accepted replies: refused shares do not use up the five', async () => {
@@ -132,18 +141,21 @@ describe('faults', () => {
     ['addRadio', 'Add points play radio error: '],
     ['addLandingPage', 'Add points landingpage error: '],
     ['addFavoritos', 'Add Favoritos error: '],
-  ] as [Operation, string][])('%s before the server date arrives logs "%s" and sends nothing', (operation, prefix) => {
-    const s = dataLayer()
-    s.vars.bannerDataObject = { nombre: 'Mundial', ruta: 'r', url: 'u' }
-    s.host.http.when('GET', TIME).hang()
-    const points = new PointsProvider(s.vars, s.db, s.host.store, s.messages)
-    void points.start()
-    points[operation]()
-    expect(s.host.log.lines).toHaveLength(1)
-    expect(s.host.log.lines[0]?.startsWith(prefix)).toBe(true)
-    expect(s.host.log.lines[0]!.length).toBeGreaterThan(prefix.length)
-    expect(s.host.http.requests.filter((r) => r.method === 'POST')).toEqual([])
-  })
+  ] as [Operation, string][])(
+    '%s before the server date arrives logs "%s" and sends nothing',
+    (operation, prefix) => {
+      const s = dataLayer()
+      s.vars.bannerDataObject = { nombre: 'Mundial', ruta: 'r', url: 'u' }
+      s.host.http.when('GET', TIME).hang()
+      const points = new PointsProvider(s.vars, s.db, s.host.store, s.messages)
+      void points.start()
+      points[operation]()
+      expect(s.host.log.lines).toHaveLength(1)
+      expect(s.host.log.lines[0]?.startsWith(prefix)).toBe(true)
+      expect(s.host.log.lines[0]!.length).toBeGreaterThan(prefix.length)
+      expect(s.host.http.requests.filter((r) => r.method === 'POST')).toEqual([])
+    },
+  )
 
   it('a failed banner request is logged in JSON form, others as the failure text alone', async () => {
     const s = await started()
@@ -151,7 +163,10 @@ describe('faults', () => {
     s.points.addBanner()
     s.points.addRadio()
     await s.host.http.settle()
-    expect(s.host.log.lines).toEqual(['Fail add banner: "ERROR POST Add Puntos: offline"', 'ERROR POST Add Puntos: offline'])
+    expect(s.host.log.lines).toEqual([
+      'Fail add banner: "ERROR POST Add Puntos: offline"',
+      'ERROR POST Add Puntos: offline',
+    ])
     expect(s.host.store.get('2018-06-20')).toBe(EMPTY)
   })
 })

@@ -45,7 +45,8 @@ interface Earning {
   failureLine(err: unknown): string
 }
 
-const once = (list: keyof DayCounters) => (record: DayCounters) => (record[list].length === 0 ? '1' : undefined)
+const once = (list: keyof DayCounters) => (record: DayCounters) =>
+  record[list].length === 0 ? '1' : undefined
 const alone = (err: unknown) => describeFailure(err)
 
 /** Asks the server for the points of an action, within the app's daily allowances. */
@@ -74,7 +75,8 @@ export class PointsProvider {
   /** Keeps one day counters record: an empty one for a new day key, the old one removed. */
   rollOver(dayKey: string): void {
     try {
-      if (!DAY_KEY.test(dayKey)) throw new Error(`the server date is not a date: ${JSON.stringify(dayKey)}`)
+      if (!DAY_KEY.test(dayKey))
+        throw new Error(`the server date is not a date: ${JSON.stringify(dayKey)}`)
       if (this.store.get(dayKey) !== null) return
       this.store.set(dayKey, JSON.stringify(emptyDayCounters()))
       this.vars.fechaUltima = this.store.get(this.vars.dls.fecha) ?? ''
@@ -112,7 +114,13 @@ export class PointsProvider {
   }
 
   addRadio(): void {
-    this.earn({ code: 'radio', list: 'radio', entry: once('radio'), faultPrefix: 'Add points play radio error: ', failureLine: alone })
+    this.earn({
+      code: 'radio',
+      list: 'radio',
+      entry: once('radio'),
+      faultPrefix: 'Add points play radio error: ',
+      failureLine: alone,
+    })
   }
 
   addLandingPage(): void {
@@ -126,7 +134,13 @@ export class PointsProvider {
   }
 
   addFavoritos(): void {
-    this.earn({ code: 'equipofavorito', list: 'favoritos', entry: once('favoritos'), faultPrefix: 'Add Favoritos error: ', failureLine: alone })
+    this.earn({
+      code: 'equipofavorito',
+      list: 'favoritos',
+      entry: once('favoritos'),
+      faultPrefix: 'Add Favoritos error: ',
+      failureLine: alone,
+    })
   }
 
   private earn(earning: Earning): void {
@@ -155,7 +169,8 @@ export class PointsProvider {
   private readDayRecord(): DayCounters {
     const dayKey = this.vars.fechaData
     if (dayKey === '') throw new Error('the server date has not arrived yet')
-    if (!DAY_KEY.test(dayKey)) throw new Error(`the server date is not a date: ${JSON.stringify(dayKey)}`)
+    if (!DAY_KEY.test(dayKey))
+      throw new Error(`the server date is not a date: ${JSON.stringify(dayKey)}`)
     const text = this.store.get(dayKey)
     if (text === null || text === '') throw new Error(`no day points record under ${dayKey}`)
     const record = JSON.parse(text) as Partial<DayCounters> | null

@@ -22,7 +22,9 @@ describe('ShowMessageProvider', () => {
     const { host, backs, messages } = presenter()
     const start = Date.now()
     messages.presentToastBack(true, 'Registro exitoso')
-    expect(host.toasts.visible).toMatchObject([{ message: 'Registro exitoso', duration: 1800, position: 'bottom' }])
+    expect(host.toasts.visible).toMatchObject([
+      { message: 'Registro exitoso', duration: 1800, position: 'bottom' },
+    ])
     await vi.advanceTimersByTimeAsync(1799)
     expect(backs).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -55,7 +57,9 @@ describe('ShowMessageProvider', () => {
     const { host, messages } = presenter()
     messages.alertcerrar('Recuperar', 'Correo no registrado')
     messages.alertevent('Contraseña', 'Cambio exitoso')
-    expect(host.alerts.visible.map(({ title, message, button }) => ({ title, message, button }))).toEqual([
+    expect(
+      host.alerts.visible.map(({ title, message, button }) => ({ title, message, button })),
+    ).toEqual([
       { title: 'Recuperar', message: 'Correo no registrado', button: 'Cerrar' },
       { title: 'Contraseña', message: 'Cambio exitoso', button: 'Ok' },
     ])

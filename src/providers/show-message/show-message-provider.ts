@@ -18,7 +18,12 @@ export class ShowMessageProvider {
 
   /** A bottom toast for 3 s that outlives a screen change. */
   presentToast(text: string): void {
-    this.host.toasts.show({ message: text, duration: TOAST_MS, position: 'bottom', dismissOnPageChange: false })
+    this.host.toasts.show({
+      message: text,
+      duration: TOAST_MS,
+      position: 'bottom',
+      dismissOnPageChange: false,
+    })
   }
 
   /** A bottom toast; with `done` set it is shorter and goes back once it has gone. */

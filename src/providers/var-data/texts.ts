@@ -76,7 +76,11 @@ export const placeholders = {
   },
   cbxCities: { title: 'Ciudad' },
   olvidoContrasenaPholder: { phemail: 'Email' },
-  cambiarContrasenaPholder: { phcodigo: 'Codigo', phpassword1: 'Contraseña', phpassword2: 'Contraseña' },
+  cambiarContrasenaPholder: {
+    phcodigo: 'Codigo',
+    phpassword1: 'Contraseña',
+    phpassword2: 'Contraseña',
+  },
 } as const
 
 /** The toast after a framed photo was saved, or not. */

@@ -19,7 +19,12 @@ describe('VarDataProvider', () => {
 
   it('resets the session record to eight empty fields, dropping the token', () => {
     const vars = new VarDataProvider(settings)
-    vars.loginDataResponse = { ...vars.loginDataResponse, id: '7', nombre_completo: 'Ana', token: 'secret' }
+    vars.loginDataResponse = {
+      ...vars.loginDataResponse,
+      id: '7',
+      nombre_completo: 'Ana',
+      token: 'secret',
+    }
     vars.setLoginDataResponse()
     expect(vars.loginDataResponse).toStrictEqual({
       id: '',
@@ -48,7 +53,10 @@ describe('VarDataProvider', () => {
     const vars = new VarDataProvider(settings)
     expect(vars.puntosAddDataObject(50, 'radio').participante_id).toBe('')
     vars.loginDataResponse.id = '42'
-    expect(vars.equipofavoritoDataObject('COL')).toEqual({ participante_id: '42', equipo_codigo: 'COL' })
+    expect(vars.equipofavoritoDataObject('COL')).toEqual({
+      participante_id: '42',
+      equipo_codigo: 'COL',
+    })
   })
 
   it('tells a saved photo from a failed one', () => {

@@ -85,7 +85,11 @@ export class VarDataProvider extends VarDataEndpoints {
   /** What the registration form is reset to at log-out; frozen so it never changes. */
   readonly registryDataFormClear: Readonly<RegistryDataForm> = Object.freeze(emptyRegistryForm())
   olvidoContrasenaDataForm: OlvidoContrasenaDataForm = { email: '' }
-  cambiarContrasenaDataForm: CambiarContrasenaDataForm = { codigo: '', password1: '', password2: '' }
+  cambiarContrasenaDataForm: CambiarContrasenaDataForm = {
+    codigo: '',
+    password1: '',
+    password2: '',
+  }
 
   readonly loginPholder = placeholders.loginPholder
   readonly registryPholder = placeholders.registryPholder
