@@ -28,17 +28,15 @@ const app = await buildApp(config)
 await migrateToLatest(app.promo.db, config.pgSchema ?? (config.databaseUrl ? 'public' : undefined))
 await seedIfEmpty(app.promo.db, config, app.promo.clock.now())
 const demo = await app.promo.db.selectFrom('participants').select('id').executeTakeFirstOrThrow()
-await app.promo.db
-  .transaction()
-  .execute((trx) =>
-    addMovement(trx, {
-      participantId: demo.id,
-      action: 'bono',
-      label: 'Bono de prueba',
-      amount: 1_000_000_000,
-      at: app.promo.nowIso(),
-    }),
-  )
+await app.promo.db.transaction().execute((trx) =>
+  addMovement(trx, {
+    participantId: demo.id,
+    action: 'bono',
+    label: 'Bono de prueba',
+    amount: 1_000_000_000,
+    at: app.promo.nowIso(),
+  }),
+)
 const prize = await app.promo.db
   .selectFrom('catalogue_prizes')
   .select('id')
