@@ -94,7 +94,8 @@ const maxBatch = 100
  * better-sqlite3 behind one connection, taken in turn, with group commit: the transactions of one
  * turn of the event loop run one after another as savepoints of one immediate write transaction,
  * committed on the next turn (or when the batch is full). Each transaction's commit resolves only
- * once that shared commit is done, so no reply goes out before its data is in the file.
+ * once that shared commit is done, so no reply goes out before its data is in the file. (Plain
+ * reads in between see the batch's finished transactions, as they will be once it commits.)
  */
 export class SqliteFileDriver implements Driver {
   readonly #file: SqliteFile
@@ -157,6 +158,8 @@ export class SqliteFileDriver implements Driver {
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     const turn = connection as Turn
+    // After a failed shared commit the connection already belongs to someone else: nothing to undo.
+    if (turn.released) return
     turn.inTransaction = false
     if (this.#file.inTransaction) {
       this.#exec('rollback to request')
