@@ -82,6 +82,16 @@ describe.each(backends)('accounts (%s)', (backend) => {
       expect(sameId).toEqual({ registro: false, message: expect.stringMatching(/cédula/) })
     })
 
+    it('registers one of two simultaneous registrations with the same e-mail', async () => {
+      const twin = { ...valid, correo_electronico: 'gemela@correo.co' }
+      const replies = await Promise.all([
+        registro({ ...twin, cedula: '55555551' }),
+        registro({ ...twin, cedula: '55555552' }),
+      ])
+      expect(replies.map((r) => r.json().registro).sort()).toEqual([false, true])
+      expect(replies.find((r) => !r.json().registro)!.json().message).toMatch(/correo/)
+    })
+
     it('stores the password as an argon2id hash, never in the clear', async () => {
       const row = await t.app.promo.db
         .selectFrom('participants')
