@@ -199,3 +199,28 @@ describe.each(backends)('reference endpoints (%s)', (backend) => {
     expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/)
   })
 })
+
+describe('pictures the records point at', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await startTestApp('sqlite')
+  })
+  afterAll(() => t.close())
+
+  it('are all served as PNG from the uploads folder', async () => {
+    const banners = (await t.get('/api/general/banner')).json().map((b: { ruta: string }) => b.ruta)
+    const flags = (await t.get('/api/equipos/all')).json().map((e: { imagen: string }) => e.imagen)
+    const prizes = (await t.get('/api/premios/all')).json().map((p: { imagen: string }) => p.imagen)
+    const addresses = [
+      ...banners,
+      ...flags,
+      ...prizes,
+      'http://localhost:80/uploads/slider/home.png',
+    ]
+    for (const address of addresses) {
+      const reply = await t.get(new URL(address).pathname)
+      expect(reply.statusCode, address).toBe(200)
+      expect(reply.headers['content-type'], address).toBe('image/png')
+    }
+  })
+})
