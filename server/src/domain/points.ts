@@ -1,4 +1,5 @@
 import type { Config } from '../config'
+import { prepared } from '../db/prepared'
 import type { Db } from '../db/schema'
 
 /** A rewarded action: its points, how often it pays and whether the app may ask for it. */
@@ -78,6 +79,18 @@ export function actionRules(config: Config): Record<string, ActionRule> {
   return Object.fromEntries(rules.map((r) => [r.code, r]))
 }
 
+const raise = prepared((db: Db, participantId: number, action: string, day: string, cap: number) =>
+  db
+    .insertInto('daily_counters')
+    .values({ participant_id: participantId, action, day, count: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['participant_id', 'action', 'day'])
+        .doUpdateSet((eb) => ({ count: eb('daily_counters.count', '+', 1) }))
+        .where('daily_counters.count', '<', cap),
+    ),
+)
+
 /** Raises the participant's counter of an action for a period key, only while it is below the cap. */
 export async function raiseCounter(
   db: Db,
@@ -86,18 +99,34 @@ export async function raiseCounter(
   day: string,
   cap: number,
 ): Promise<boolean> {
-  const result = await db
-    .insertInto('daily_counters')
-    .values({ participant_id: participantId, action, day, count: 1 })
-    .onConflict((oc) =>
-      oc
-        .columns(['participant_id', 'action', 'day'])
-        .doUpdateSet((eb) => ({ count: eb('daily_counters.count', '+', 1) }))
-        .where('daily_counters.count', '<', cap),
-    )
-    .executeTakeFirst()
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
+  const result = await raise(db, participantId, action, day, cap)
+  return Number(result.numAffectedRows ?? 0) > 0
 }
+
+const credit = prepared((db: Db, participantId: number, amount: number) =>
+  db
+    .updateTable('participants')
+    .set((eb) => ({ balance: eb('balance', '+', amount) }))
+    .where('id', '=', participantId)
+    .returning('balance'),
+)
+
+// The balance check and the debit in one statement: it matches no row when the balance is short.
+const debit = prepared((db: Db, participantId: number, cost: number) =>
+  db
+    .updateTable('participants')
+    .set((eb) => ({ balance: eb('balance', '-', cost) }))
+    .where('id', '=', participantId)
+    .where('balance', '>=', cost)
+    .returning('balance'),
+)
+
+const record = prepared(
+  (db: Db, participantId: number, action: string, label: string, amount: number, at: string) =>
+    db
+      .insertInto('ledger')
+      .values({ participant_id: participantId, action, label, amount, created_at: at }),
+)
 
 /** Adds a movement to the ledger and the balance together; returns the new balance, or undefined when it would go negative. */
 export async function addMovement(
@@ -105,25 +134,12 @@ export async function addMovement(
   movement: { participantId: number; action: string; label: string; amount: number; at: string },
 ): Promise<number | undefined> {
   const { participantId, amount } = movement
-  const updated = await db
-    .updateTable('participants')
-    .set((eb) => ({ balance: eb('balance', '+', amount) }))
-    .where('id', '=', participantId)
-    .$if(amount < 0, (q) => q.where('balance', '>=', -amount))
-    .returning('balance')
-    .executeTakeFirst()
-  if (!updated) return undefined
-  await db
-    .insertInto('ledger')
-    .values({
-      participant_id: participantId,
-      action: movement.action,
-      label: movement.label,
-      amount,
-      created_at: movement.at,
-    })
-    .execute()
-  return Number(updated.balance)
+  const updated =
+    amount < 0 ? await debit(db, participantId, -amount) : await credit(db, participantId, amount)
+  const row = updated.rows[0]
+  if (!row) return undefined
+  await record(db, participantId, movement.action, movement.label, amount, movement.at)
+  return Number(row.balance)
 }
 
 /** The participant's current balance. */

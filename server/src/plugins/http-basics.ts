@@ -25,16 +25,16 @@ async function httpBasics(app: FastifyInstance): Promise<void> {
   })
 
   // The app may be served from another origin during development; it sends no cookies, only a bearer token.
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: an async one would cost every request a promise.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('access-control-allow-origin', '*')
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
-        .header('access-control-max-age', '600')
-        .code(204)
-        .send()
-    }
+    if (request.method !== 'OPTIONS') return done()
+    reply
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', 'Authorization, Content-Type')
+      .header('access-control-max-age', '600')
+      .code(204)
+      .send()
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,17 +1,22 @@
-/** Replies built once and kept as JSON text: reference data only changes with a new seed. */
+/** Replies built once and kept as encoded JSON: reference data only changes with a new seed. */
 export class JsonCache {
-  readonly #entries = new Map<string, string>()
+  readonly #entries = new Map<string, Buffer>()
   readonly #limit: number
 
   constructor(limit = 256) {
     this.#limit = limit
   }
 
-  /** The cached text for a key, building and keeping it on first use. */
-  async get(key: string, build: () => Promise<unknown>): Promise<string> {
+  /** The cached JSON for a key, if built already. */
+  peek(key: string): Buffer | undefined {
+    return this.#entries.get(key)
+  }
+
+  /** The cached JSON for a key, building and keeping it on first use. */
+  async get(key: string, build: () => Promise<unknown>): Promise<Buffer> {
     const hit = this.#entries.get(key)
     if (hit !== undefined) return hit
-    const text = JSON.stringify(await build())
+    const text = Buffer.from(JSON.stringify(await build()))
     // Keys carry the request's host, so a flood of odd hosts must not grow the cache without end.
     if (this.#entries.size >= this.#limit) this.#entries.clear()
     this.#entries.set(key, text)

@@ -40,7 +40,7 @@ export default async function matchRoutes(app: FastifyInstance): Promise<void> {
       // Without `grupos` the app keeps no day list and says there are no matches today.
       return rows.length > 0 ? matchDay(date, rows, tz, base) : { status: false, fecha: date }
     })
-    return reply.type('application/json; charset=utf-8').send(text)
+    return reply.header('content-type', 'application/json; charset=utf-8').send(text)
   })
 
   app.get<{ Params: { fecha: string } }>(
@@ -55,7 +55,7 @@ export default async function matchRoutes(app: FastifyInstance): Promise<void> {
           ? { partidos: rows.map((r) => calendarMatch(r, tz, base)) }
           : { status: false }
       })
-      return reply.type('application/json; charset=utf-8').send(text)
+      return reply.header('content-type', 'application/json; charset=utf-8').send(text)
     },
   )
 

@@ -3,16 +3,23 @@ import { formatLocal } from '../clock'
 import { winners } from '../domain/roulette'
 import { baseUrl, uploadUrl } from './base-url'
 
-/** Reference data: public, the same for everyone, served as JSON text built once. */
+const jsonType = 'application/json; charset=utf-8'
+
+/** Reference data: public, the same for everyone, served as JSON built once. */
 export default async function referenceRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, clock, replies } = app.promo
 
+  // Not async: a reply already built goes out without a promise in between.
   const cached =
     (name: string, build: (base: string) => Promise<unknown>) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
+    (request: FastifyRequest, reply: FastifyReply) => {
       const base = baseUrl(request, config)
-      const text = await replies.get(`${name}|${base}`, () => build(base))
-      return reply.type('application/json; charset=utf-8').send(text)
+      const key = `${name}|${base}`
+      const json = replies.peek(key)
+      if (json) return reply.header('content-type', jsonType).send(json)
+      return replies
+        .get(key, () => build(base))
+        .then((built) => reply.header('content-type', jsonType).send(built))
     }
 
   app.get('/api/general/fecha_hora_servidor', async () => ({
