@@ -1,5 +1,6 @@
 import { h, reactive } from 'vue'
 import { createBrowserHost, createHostApp } from '../host/browser-host'
+import { registerServiceWorker } from '../host/service-worker'
 import './app.css'
 import { createServices } from './injector'
 import { MyApp } from './my-app'
@@ -25,4 +26,5 @@ export async function startApp(mountPoint: string): Promise<void> {
   app.mount(mountPoint)
   await host.nav.setRoot(myApp.rootPage)
   host.platform.markReady()
+  registerServiceWorker((line) => host.log.write(line))
 }

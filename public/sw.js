@@ -1,0 +1,57 @@
+// Keeps the app's own files for offline starts; promotion data always comes from the network.
+const CACHE = 'zanfora-app-v1'
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(self.skipWaiting())
+})
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))),
+      )
+      .then(() => self.clients.claim()),
+  )
+})
+
+function ownFile(url) {
+  if (url.origin !== self.location.origin) return false
+  const scope = new URL(self.registration.scope)
+  const path = url.pathname.slice(scope.pathname.length - 1)
+  if (path.startsWith('/api/') || path.startsWith('/uploads/')) return false
+  return true
+}
+
+async function fromNetworkFirst(request) {
+  const cache = await caches.open(CACHE)
+  try {
+    const reply = await fetch(request)
+    if (reply.ok) await cache.put(request, reply.clone())
+    return reply
+  } catch (err) {
+    const kept = await cache.match(request)
+    if (kept) return kept
+    throw err
+  }
+}
+
+async function fromCacheFirst(request) {
+  const cache = await caches.open(CACHE)
+  const kept = await cache.match(request)
+  if (kept) return kept
+  const reply = await fetch(request)
+  if (reply.ok) await cache.put(request, reply.clone())
+  return reply
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event
+  if (request.method !== 'GET') return
+  const url = new URL(request.url)
+  if (!ownFile(url)) return
+  // Built files carry a content hash in their name, so a kept copy is never stale.
+  const hashed = url.pathname.includes('/static/')
+  event.respondWith(hashed ? fromCacheFirst(request) : fromNetworkFirst(request))
+})
