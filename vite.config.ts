@@ -5,12 +5,16 @@ import vue from '@vitejs/plugin-vue'
 
 // Screens name their pictures by fixed paths under assets/img, so the folder ships as is.
 function copyAppAssets(): Plugin {
+  let outDir = 'dist'
   return {
     name: 'copy-app-assets',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
     closeBundle() {
       const from = resolve(import.meta.dirname, 'assets')
-      if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist/assets'), { recursive: true })
+      if (existsSync(from)) cpSync(from, resolve(outDir, 'assets'), { recursive: true })
     },
   }
 }

@@ -63,8 +63,9 @@ export class HomePage {
     if (!stored) return
     try {
       services.vars.loginDataResponse = JSON.parse(stored)
-    } catch (err) {
-      services.messages.error('Error load session: ' + String(err))
+    } catch {
+      // The parser's message quotes the stored text, which holds the session token.
+      services.messages.error('Error load session: the stored session record is not valid JSON')
     }
   }
 

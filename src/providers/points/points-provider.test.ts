@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BASE, dataLayer } from '../test-fixtures'
 import { PointsProvider } from './points-provider'
 
@@ -25,6 +25,10 @@ const posts = (s: Awaited<ReturnType<typeof started>>) =>
   s.host.http.requests
     .filter((r) => r.method === 'POST')
     .map((r) => JSON.parse(r.body ?? 'null') as unknown)
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('start-up roll-over', () => {
   it('creates an empty record under the server date and names it in dt_fecha', async () => {
@@ -66,6 +70,18 @@ describe('start-up roll-over', () => {
     s.points.addRadio()
     await s.host.http.settle()
     expect(posts(s)).toHaveLength(2)
+  })
+
+  it('a credit whose reply arrives after the day changed does not count against the new day', async () => {
+    vi.useFakeTimers()
+    const s = await started()
+    s.host.http.when('POST', ADD).reply(200, { adicion: true }, { delay: 50 })
+    s.points.addBanner()
+    s.host.http.when('GET', TIME).reply(200, { fecha_hora: '2018-06-21 00:00:05' })
+    await s.db.cargarFechaHoraServidor()
+    await vi.advanceTimersByTimeAsync(50)
+    await s.host.http.settle()
+    expect(s.host.store.dump()).toEqual({ '2018-06-21': EMPTY, dt_fecha: '2018-06-21' })
   })
 })
 

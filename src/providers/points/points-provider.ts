@@ -156,11 +156,14 @@ export class PointsProvider {
       return
     }
     const credited = entry
+    const dayKey = this.vars.fechaData
     request.then(
       (reply) => {
         if (!isFlagSet(reply?.adicion)) return
+        // A credit of a day that has since ended must not count against the new day's record.
+        if (this.vars.fechaData !== dayKey) return
         this.vars.objPuntos[earning.list].push(credited)
-        this.store.set(this.vars.fechaData, JSON.stringify(this.vars.objPuntos))
+        this.store.set(dayKey, JSON.stringify(this.vars.objPuntos))
       },
       (err: unknown) => this.messages.error(earning.failureLine(err)),
     )
