@@ -40,6 +40,13 @@ describe('the home screen when created', () => {
     expect(t.vars.strTerminosMsgAdd).toBe(text)
     expect(text === '' || text.includes('RUVIRA')).toBe(true)
   })
+
+  it('a damaged session record is logged without its contents', async () => {
+    const t = await startApp({ store: { dt_login: '{"id":"7","token":"s3cr3t' } })
+    const line = t.host.log.lines.find((l) => l.startsWith('Error load session: '))
+    expect(line).toBeDefined()
+    expect(line).not.toContain('s3cr3t')
+  })
 })
 
 describe('the banner rotation', () => {
