@@ -131,19 +131,27 @@ export async function checkLogin(
   address: string,
 ): Promise<{ id: number } | { refused: string }> {
   const key = emailKey(email)
-  const locked = s.throttle.remainingLock(key, address)
+  const locked = s.throttle.begin(key, address)
   if (locked > 0) {
     const minutes = Math.ceil(locked / 60_000)
     return {
       refused: `Demasiados intentos fallidos. Intenta de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
     }
   }
-  const row = await s.db
-    .selectFrom('participants')
-    .select(['id', 'password_hash'])
-    .where('email_key', '=', key)
-    .executeTakeFirst()
-  if (!(await verifyPassword(row?.password_hash, password)) || !row) {
+  let row: { id: number; password_hash: string } | undefined
+  let matches: boolean
+  try {
+    row = await s.db
+      .selectFrom('participants')
+      .select(['id', 'password_hash'])
+      .where('email_key', '=', key)
+      .executeTakeFirst()
+    matches = await verifyPassword(row?.password_hash, password)
+  } catch (error) {
+    s.throttle.release(key, address)
+    throw error
+  }
+  if (!matches || !row) {
     s.throttle.fail(key, address)
     return { refused: 'Correo electrónico o contraseña incorrectos' }
   }

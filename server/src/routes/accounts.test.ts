@@ -143,6 +143,25 @@ describe.each(backends)('accounts (%s)', (backend) => {
       t.clock.advance(10 * 60_000 + 1000)
       expect((await login(DEMO.email, DEMO.password, '10.0.0.9')).json().login).toBe(true)
     })
+
+    it('checks no more passwords of a simultaneous burst from one address than the limit allows', async () => {
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, () => login(DEMO.email, 'Equivocada1', '10.0.1.1')),
+      )
+      const messages = replies.map((r) => r.json().message as string)
+      expect(messages.filter((m) => m.includes('incorrectos'))).toHaveLength(3)
+      expect(messages.filter((m) => m.startsWith('Demasiados intentos'))).toHaveLength(27)
+    })
+
+    it('refuses the right password at the end of a simultaneous burst, while another address logs in', async () => {
+      const replies = await Promise.all([
+        ...Array.from({ length: 19 }, () => login(DEMO.email, 'Equivocada1', '10.0.1.2')),
+        login(DEMO.email, DEMO.password, '10.0.1.2'),
+      ])
+      expect(replies.filter((r) => r.json().login)).toHaveLength(0)
+      expect(replies.at(-1)!.json().message).toMatch(/Demasiados intentos/)
+      expect((await login(DEMO.email, DEMO.password, '10.0.1.3')).json().login).toBe(true)
+    })
   })
 
   describe('participant endpoints', () => {
