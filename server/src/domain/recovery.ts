@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Services } from '../services'
 import { emailKey } from './accounts'
 import { hashPassword } from './passwords'
@@ -13,6 +13,10 @@ function newCode(): string {
 
 function hashCode(code: string): string {
   return createHash('sha256').update(code.trim().toUpperCase()).digest('hex')
+}
+
+function sameHash(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
 }
 
 /**
@@ -72,40 +76,38 @@ export async function changePassword(
 ): Promise<ChangeResult> {
   const now = s.nowIso()
   const max = s.config.recovery.maxAttempts
+  // The attempt is counted before the code is compared, in one conditional statement: of any
+  // number of simultaneous tries, only `max` get as far as the comparison.
   const live = await s.db
-    .selectFrom('recovery_codes')
-    .select(['participant_id', 'code_hash', 'attempts'])
+    .updateTable('recovery_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', recoveryId)
     .where('used', '=', 0)
+    .where('attempts', '<', max)
     .where('expires_at', '>', now)
+    .returning(['participant_id', 'code_hash', 'attempts'])
     .executeTakeFirst()
-  if (!live) return 'invalid'
-  // Marking the code used is the check itself: of two tries with the right code, one wins.
+  if (!live) {
+    const spent = await s.db
+      .selectFrom('recovery_codes')
+      .select('id')
+      .where('id', '=', recoveryId)
+      .where('used', '=', 0)
+      .where('attempts', '>=', max)
+      .where('expires_at', '>', now)
+      .executeTakeFirst()
+    return spent ? 'exhausted' : 'invalid'
+  }
+  if (!sameHash(live.code_hash, hashCode(code)))
+    return live.attempts >= max ? 'exhausted' : 'wrong'
+  // Marking the code used is the claim: of two tries with the right code, one wins.
   const claimed = await s.db
     .updateTable('recovery_codes')
     .set({ used: 1 })
     .where('id', '=', recoveryId)
     .where('used', '=', 0)
-    .where('code_hash', '=', hashCode(code))
-    .where('attempts', '<', max)
     .executeTakeFirst()
-  if (Number(claimed.numUpdatedRows) === 0) {
-    await s.db
-      .updateTable('recovery_codes')
-      .set((eb) => ({
-        attempts: eb('attempts', '+', 1),
-        used: eb
-          .case()
-          .when('attempts', '>=', max - 1)
-          .then(1)
-          .else(eb.ref('used'))
-          .end(),
-      }))
-      .where('id', '=', recoveryId)
-      .where('used', '=', 0)
-      .execute()
-    return live.attempts + 1 >= max ? 'exhausted' : 'wrong'
-  }
+  if (Number(claimed.numUpdatedRows) === 0) return 'invalid'
   const passwordHash = await hashPassword(password)
   await s.db.transaction().execute(async (trx) => {
     await trx

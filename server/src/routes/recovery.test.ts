@@ -86,6 +86,22 @@ describe.each(backends)('password recovery (%s)', (backend) => {
     expect((await change(participante_id, code, 'Nueva2020')).json().respuesta).toBe(false)
   })
 
+  it('counts simultaneous attempts exactly: the right code after the allowed wrong ones fails', async () => {
+    const { participante_id } = (await forgot(DEMO.email)).json()
+    const code = lastCode()
+    const replies = await Promise.all([
+      ...Array.from({ length: 299 }, (_, i) =>
+        change(participante_id, `ZZ${String(i).padStart(6, '0')}`, 'Nueva2021'),
+      ),
+      change(participante_id, code, 'Nueva2021'),
+    ])
+    const answers = replies.map((r) => r.json())
+    expect(answers.filter((a) => a.respuesta)).toEqual([])
+    expect(answers.filter((a) => /no es correcto/.test(a.mensaje))).toHaveLength(2)
+    expect(answers.at(-1)!.mensaje).toMatch(/intentos/)
+    expect((await change(participante_id, code, 'Nueva2021')).json().respuesta).toBe(false)
+  })
+
   it('refuses a new password that breaks the password rule with 400', async () => {
     const { participante_id } = (await forgot(DEMO.email)).json()
     const reply = await change(participante_id, lastCode(), 'con espacio')
