@@ -98,8 +98,7 @@ export async function changePassword(
       .executeTakeFirst()
     return spent ? 'exhausted' : 'invalid'
   }
-  if (!sameHash(live.code_hash, hashCode(code)))
-    return live.attempts >= max ? 'exhausted' : 'wrong'
+  if (!sameHash(live.code_hash, hashCode(code))) return live.attempts >= max ? 'exhausted' : 'wrong'
   // Marking the code used is the claim: of two tries with the right code, one wins.
   const claimed = await s.db
     .updateTable('recovery_codes')
