@@ -32,8 +32,23 @@ describe('settings', () => {
     ['PROMO_CLOCK_START', '2018-06-20T06:00'],
     ['DEMO_PASSWORD', 'con espacio'],
     ['CAP_BANNER', '0'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '1'],
+    ['TRUST_PROXY', 'proxy.local'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.1,'],
   ])('stops with a message naming %s when it is wrong', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name))
+  })
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['FALSE', false],
+    ['10.0.0.1, 192.168.0.0/16', ['10.0.0.1', '192.168.0.0/16']],
+    ['loopback,2001:db8::/32', ['loopback', '2001:db8::/32']],
+  ])('reads TRUST_PROXY=%s as the proxies to believe', (value, trusted) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trusted)
   })
 })

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
@@ -22,6 +23,36 @@ const flag = (fallback: boolean) =>
     z.boolean().default(fallback),
   )
 
+// Which reverse proxies' X-Forwarded-* headers to believe: none, or those at the given addresses.
+// Believing any sender would let a client pick the address the throttles count. A bare hop count
+// is refused too: it cannot tell a proxy from a client that reaches the server directly (Fastify
+// ignores one for that reason).
+const proxyNames = ['loopback', 'linklocal', 'uniquelocal']
+function isProxyAddress(entry: string): boolean {
+  if (proxyNames.includes(entry)) return true
+  const [ip = '', prefix, ...extra] = entry.split('/')
+  const version = isIP(ip)
+  if (version === 0 || extra.length > 0) return false
+  return (
+    prefix === undefined ||
+    (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128))
+  )
+}
+const trustProxy = z.preprocess(
+  (v) => (v === undefined || v === '' ? 'false' : String(v).trim().toLowerCase()),
+  z.string().transform((v, ctx): false | string[] => {
+    if (v === 'false') return false
+    const entries = v.split(',').map((e) => e.trim())
+    if (entries.every(isProxyAddress)) return entries
+    ctx.addIssue({
+      code: 'custom',
+      message:
+        'debe ser false o las direcciones de los proxies delante del servidor (p. ej. loopback o 10.0.0.0/8,127.0.0.1)',
+    })
+    return z.NEVER
+  }),
+)
+
 const dateTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 const envSchema = z.object({
@@ -37,7 +68,7 @@ const envSchema = z.object({
       .optional(),
   ),
   PUBLIC_URL: optionalText().pipe(z.url().optional()),
-  TRUST_PROXY: flag(false),
+  TRUST_PROXY: trustProxy,
   LOG_LEVEL: z.preprocess(
     (v) => (v === '' ? undefined : v),
     z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock'
+import { clientKey } from './client-address'
 
 interface Entry {
   failures: number
@@ -9,7 +10,7 @@ interface Entry {
 }
 
 /**
- * Counts failed logins per account and client address. Only the address that keeps failing is
+ * Counts failed logins per account and client address (an IPv6 client by its /64). Only the address that keeps failing is
  * held back, so the right password still works from elsewhere. An attempt is reserved before the
  * password check starts, so a burst of simultaneous attempts counts against the limit at once.
  */
@@ -31,7 +32,7 @@ export class LoginThrottle {
    */
   begin(account: string, address: string): number {
     const now = this.#clock.now()
-    const key = `${account}|${address}`
+    const key = this.#key(account, address)
     let entry = this.#entries.get(key)
     if (entry && entry.lockedUntil > now) return entry.lockedUntil - now
     if (!entry) {
@@ -50,7 +51,7 @@ export class LoginThrottle {
 
   /** Ends a reserved attempt as a failure. */
   fail(account: string, address: string): void {
-    const entry = this.#end(`${account}|${address}`)
+    const entry = this.#end(this.#key(account, address))
     const now = this.#clock.now()
     if (entry.failures === 0 || now - entry.since > this.#windowMs) {
       entry.failures = 0
@@ -66,7 +67,7 @@ export class LoginThrottle {
 
   /** Ends a reserved attempt as a successful login: the failures are forgotten. */
   succeed(account: string, address: string): void {
-    const key = `${account}|${address}`
+    const key = this.#key(account, address)
     const entry = this.#end(key)
     entry.failures = 0
     if (entry.pending === 0 && entry.lockedUntil <= this.#clock.now()) this.#entries.delete(key)
@@ -74,10 +75,15 @@ export class LoginThrottle {
 
   /** Ends a reserved attempt that could not be checked (a database fault), counting nothing. */
   release(account: string, address: string): void {
-    const key = `${account}|${address}`
+    const key = this.#key(account, address)
     const entry = this.#end(key)
     if (entry.pending === 0 && entry.failures === 0 && entry.lockedUntil <= this.#clock.now())
       this.#entries.delete(key)
+  }
+
+  // IPv6 clients are counted by their /64 network.
+  #key(account: string, address: string): string {
+    return `${account}|${clientKey(address)}`
   }
 
   #end(key: string): Entry {

@@ -162,6 +162,15 @@ describe.each(backends)('accounts (%s)', (backend) => {
       expect(replies.at(-1)!.json().message).toMatch(/Demasiados intentos/)
       expect((await login(DEMO.email, DEMO.password, '10.0.1.3')).json().login).toBe(true)
     })
+
+    it('holds back the whole /64 of an IPv6 client, not its neighbours', async () => {
+      for (const host of ['a', 'b', 'c'])
+        await login(DEMO.email, 'Equivocada1', `2001:db8:1:2::${host}`)
+      expect((await login(DEMO.email, DEMO.password, '2001:db8:1:2:ffff::d')).json().login).toBe(
+        false,
+      )
+      expect((await login(DEMO.email, DEMO.password, '2001:db8:1:3::a')).json().login).toBe(true)
+    })
   })
 
   describe('participant endpoints', () => {
@@ -226,4 +235,43 @@ describe.each(backends)('accounts (%s)', (backend) => {
       },
     )
   })
+})
+
+describe('client address behind a reverse proxy', () => {
+  const apps: TestApp[] = []
+  afterAll(() => Promise.all(apps.map((a) => a.close())))
+  const start = async (trustProxy: string) => {
+    const t = await startTestApp('sqlite', { TRUST_PROXY: trustProxy, LOGIN_MAX_FAILURES: '3' })
+    apps.push(t)
+    return (contrasena: string, peer: string, forwardedFor: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/participantes/login',
+        payload: { email: DEMO.email, contrasena },
+        remoteAddress: peer,
+        headers: { 'x-forwarded-for': forwardedFor },
+      })
+  }
+
+  it.each(['10.0.0.2', '10.0.0.0/24', 'loopback,10.0.0.2'])(
+    'TRUST_PROXY=%s takes the client from the proxy, ignoring what the client put before it',
+    async (setting) => {
+      const login = await start(setting)
+      for (let i = 0; i < 3; i++)
+        await login('Equivocada1', '10.0.0.2', `198.51.100.${i}, 203.0.113.7`)
+      const held = await login(DEMO.password, '10.0.0.2', '198.51.100.99, 203.0.113.7')
+      expect(held.json().message).toMatch(/Demasiados intentos/)
+      expect((await login(DEMO.password, '10.0.0.2', '203.0.113.8')).json().login).toBe(true)
+    },
+  )
+
+  it.each(['false', '10.0.0.2'])(
+    'TRUST_PROXY=%s ignores X-Forwarded-For from any other peer',
+    async (setting) => {
+      const login = await start(setting)
+      for (let i = 0; i < 3; i++) await login('Equivocada1', '10.0.0.3', `203.0.113.${i}`)
+      const held = await login(DEMO.password, '10.0.0.3', '203.0.113.50')
+      expect(held.json().message).toMatch(/Demasiados intentos/)
+    },
+  )
 })
