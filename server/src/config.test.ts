@@ -15,6 +15,8 @@ describe('settings', () => {
       favouritesMax: 4,
       predictionCutoffMinutes: 60,
       smtp: undefined,
+      trustProxy: false,
+      recovery: { codeMinutes: 30, maxAttempts: 5, maxRequests: 3, requestMinutes: 15 },
     })
     expect(c.dataDir).toMatch(/\/data$/)
   })

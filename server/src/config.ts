@@ -114,6 +114,8 @@ const envSchema = z.object({
   LOGIN_LOCK_MINUTES: int(15, 1),
   RECOVERY_CODE_MINUTES: int(30, 1),
   RECOVERY_MAX_ATTEMPTS: int(5, 1),
+  RECOVERY_MAX_REQUESTS: int(3, 1),
+  RECOVERY_REQUEST_MINUTES: int(15, 1),
 
   SMTP_HOST: optionalText(),
   SMTP_PORT: int(587, 1),
@@ -174,7 +176,12 @@ function toConfig(e: z.infer<typeof envSchema>) {
     predictionCutoffMinutes: e.PREDICTION_CUTOFF_MINUTES,
     rouletteStock: e.ROULETTE_STOCK,
     login: { maxFailures: e.LOGIN_MAX_FAILURES, lockMinutes: e.LOGIN_LOCK_MINUTES },
-    recovery: { codeMinutes: e.RECOVERY_CODE_MINUTES, maxAttempts: e.RECOVERY_MAX_ATTEMPTS },
+    recovery: {
+      codeMinutes: e.RECOVERY_CODE_MINUTES,
+      maxAttempts: e.RECOVERY_MAX_ATTEMPTS,
+      maxRequests: e.RECOVERY_MAX_REQUESTS,
+      requestMinutes: e.RECOVERY_REQUEST_MINUTES,
+    },
     smtp: e.SMTP_HOST
       ? {
           host: e.SMTP_HOST,

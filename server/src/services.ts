@@ -6,6 +6,7 @@ import type { Database } from './db/schema'
 import type { LoginThrottle } from './domain/login-throttle'
 import type { Mailer } from './domain/mailer'
 import type { ActionRule } from './domain/points'
+import type { RequestLimit } from './domain/request-limit'
 import type { SessionStore } from './domain/sessions'
 import type { JsonCache } from './routes/json-cache'
 
@@ -17,6 +18,8 @@ export interface Services {
   clock: Clock
   mailer: Mailer
   throttle: LoginThrottle
+  /** Recovery requests per e-mail address and per client address. */
+  recoveryLimit: RequestLimit
   sessions: SessionStore
   actions: Record<string, ActionRule>
   /** Reference replies kept as JSON text. */

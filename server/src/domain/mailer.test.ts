@@ -3,6 +3,7 @@ import { createServer, type AddressInfo, type Server } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, startTestApp, type TestApp } from '../testing/test-app'
+import { smtpMailer, type Mail } from './mailer'
 
 /** A loopback SMTP peer that accepts one message at a time and hands over its text. */
 function fakeSmtp(): { server: Server; next: () => Promise<string> } {
@@ -59,4 +60,43 @@ describe('mail through SMTP', () => {
     expect(text).toMatch(/contrase(ña|=C3=B1a) es: [A-Z0-9]{8}/)
     expect(existsSync(join(t.dataDir, 'outbox'))).toBe(false)
   })
+})
+
+describe('SMTP recipient check', () => {
+  const setup = () => {
+    const sent: Mail[] = []
+    const lines: string[] = []
+    const transport = {
+      sendMail: async (mail: Mail) => void sent.push(mail),
+      close() {},
+    }
+    const log = { warn: (line: string) => lines.push(line), error: () => {} }
+    const mailer = smtpMailer(transport, 'Zanfora <no-responder@zanfora.co>', log)
+    return { mailer, sent, lines }
+  }
+  const mail = (to: string) => ({ to, subject: 'Código', text: 'Tu código es: ABCDEFGH' })
+
+  it.each([
+    '"a" <x@otro.co>, "c"@correo.co',
+    '"a", b@otro.co, "c"@correo.co',
+    '"x"<otro@otro.co>@correo.co',
+    'grupo: a@correo.co, b@otro.co;',
+  ])('sends nothing to %s, logging a line without the address', async (to) => {
+    const { mailer, sent, lines } = setup()
+    await mailer.send(mail(to))
+    expect(sent).toEqual([])
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(/not sent/)
+    expect(lines[0]).not.toMatch(/@|correo|otro/)
+  })
+
+  it.each(['demo@zanfora.co', '"ana maria"@correo.co'])(
+    'sends a mail to the single address %s',
+    async (to) => {
+      const { mailer, sent, lines } = setup()
+      await mailer.send(mail(to))
+      expect(sent).toEqual([expect.objectContaining({ to })])
+      expect(lines).toEqual([])
+    },
+  )
 })

@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import nodemailer from 'nodemailer'
+import addressparser from 'nodemailer/lib/addressparser'
 import type { Config } from '../config'
 
 /** One outgoing message. */
@@ -39,20 +40,33 @@ function fileMailer(folder: string, from: string): Mailer {
   }
 }
 
-function smtpMailer(
-  smtp: NonNullable<Config['smtp']>,
+/** What the SMTP mailer needs of a nodemailer transport. */
+export interface MailTransport {
+  sendMail(mail: Mail & { from: string }): Promise<unknown>
+  close(): void
+}
+
+/** Whether nodemailer reads the text as exactly one plain address (no list, group or name). */
+function singleAddress(to: string): boolean {
+  const parsed = addressparser(to)
+  const only = parsed[0]
+  return parsed.length === 1 && !!only && 'address' in only && !!only.address && !only.name
+}
+
+/** Sends through an SMTP transport, refusing a recipient that would reach anyone else. */
+export function smtpMailer(
+  transport: MailTransport,
   from: string,
-  log: FastifyBaseLogger,
+  log: Pick<FastifyBaseLogger, 'warn' | 'error'>,
 ): Mailer {
-  const transport = nodemailer.createTransport({
-    host: smtp.host,
-    port: smtp.port,
-    secure: smtp.secure,
-    ...(smtp.user ? { auth: { user: smtp.user, pass: smtp.password ?? '' } } : {}),
-  })
   return {
     // Handed over without waiting, so the reply takes as long whether or not a mail goes out.
     async send(mail) {
+      // The e-mail rule allows a quoted local part, which nodemailer may read as several recipients.
+      if (!singleAddress(mail.to)) {
+        log.warn('mail not sent: the recipient does not read as exactly one address')
+        return
+      }
       transport
         .sendMail({ from, ...mail })
         .catch((err: Error) => log.error(`mail not sent: ${err.message}`))
@@ -65,7 +79,13 @@ function smtpMailer(
 
 /** The mailer the settings ask for. */
 export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
-  return config.smtp
-    ? smtpMailer(config.smtp, config.mailFrom, log)
-    : fileMailer(outboxDir(config.dataDir), config.mailFrom)
+  const smtp = config.smtp
+  if (!smtp) return fileMailer(outboxDir(config.dataDir), config.mailFrom)
+  const transport = nodemailer.createTransport({
+    host: smtp.host,
+    port: smtp.port,
+    secure: smtp.secure,
+    ...(smtp.user ? { auth: { user: smtp.user, pass: smtp.password ?? '' } } : {}),
+  })
+  return smtpMailer(transport, config.mailFrom, log)
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Services } from '../services'
 import { emailKey } from './accounts'
+import { clientKey } from './client-address'
 import { hashPassword } from './passwords'
 
 // No 0/O or 1/I: the code is read from a mail and typed on a phone.
@@ -21,10 +22,15 @@ function sameHash(a: string, b: string): boolean {
 
 /**
  * Starts a recovery: for a known address, mails a single-use code that expires. Always returns a
- * fresh opaque recovery id, so the answer does not tell whether the address is registered.
+ * fresh opaque recovery id, so the answer does not tell whether the address is registered, nor
+ * whether the request was over the limit.
  */
-export async function requestRecovery(s: Services, email: string): Promise<string> {
+export async function requestRecovery(s: Services, email: string, client: string): Promise<string> {
   const recoveryId = randomBytes(16).toString('base64url')
+  // Each new code cancels the last one: unlimited requests would flood the mailbox and keep the
+  // owner from ever using a code. Requests over the limit change nothing and mail nothing.
+  if (!s.recoveryLimit.take([`mail|${emailKey(email)}`, `client|${clientKey(client)}`]))
+    return recoveryId
   const p = await s.db
     .selectFrom('participants')
     .select(['id', 'full_name', 'email'])

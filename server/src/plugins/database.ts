@@ -6,6 +6,7 @@ import { openDatabase } from '../db/connect'
 import { LoginThrottle } from '../domain/login-throttle'
 import { createMailer, type Mailer } from '../domain/mailer'
 import { actionRules } from '../domain/points'
+import { RequestLimit } from '../domain/request-limit'
 import { SessionStore } from '../domain/sessions'
 import { JsonCache } from '../routes/json-cache'
 
@@ -30,6 +31,11 @@ async function services(
     clock,
     mailer,
     throttle: new LoginThrottle(clock, config.login.maxFailures, config.login.lockMinutes),
+    recoveryLimit: new RequestLimit(
+      clock,
+      config.recovery.maxRequests,
+      config.recovery.requestMinutes,
+    ),
     sessions: new SessionStore(db),
     actions: actionRules(config),
     replies: new JsonCache(),

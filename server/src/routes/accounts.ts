@@ -97,7 +97,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/api/participantes/olvido_contrasena', async (request) => {
     const body = parseBody(recoveryBody, request.body)
-    const recoveryId = await requestRecovery(s, body.correo_electronico)
+    const recoveryId = await requestRecovery(s, body.correo_electronico, request.ip)
     const text = 'Si el correo está registrado, te enviamos un código para cambiar tu contraseña.'
     return { respuesta: true, mensaje: text, message: text, participante_id: recoveryId }
   })

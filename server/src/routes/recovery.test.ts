@@ -6,7 +6,12 @@ import { backends, DEMO, startTestApp, type TestApp } from '../testing/test-app'
 describe.each(backends)('password recovery (%s)', (backend) => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp(backend, { RECOVERY_CODE_MINUTES: '30', RECOVERY_MAX_ATTEMPTS: '3' })
+    t = await startTestApp(backend, {
+      RECOVERY_CODE_MINUTES: '30',
+      RECOVERY_MAX_ATTEMPTS: '3',
+      // These tests ask for many codes; the request limit has its own tests below.
+      RECOVERY_MAX_REQUESTS: '100',
+    })
   })
   afterAll(() => t.close())
   const outbox = () => join(t.dataDir, 'outbox')
@@ -107,5 +112,71 @@ describe.each(backends)('password recovery (%s)', (backend) => {
     const reply = await change(participante_id, lastCode(), 'con espacio')
     expect(reply.statusCode).toBe(400)
     expect(reply.json().message).toMatch(/contraseña/)
+  })
+})
+
+describe('recovery request limit', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await startTestApp('sqlite')
+  })
+  afterAll(() => t.close())
+  const mailCount = () => {
+    try {
+      return readdirSync(join(t.dataDir, 'outbox')).length
+    } catch {
+      return 0
+    }
+  }
+  const forgot = async (correo_electronico: string, ip: string) => {
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/participantes/olvido_contrasena',
+      payload: { correo_electronico },
+      remoteAddress: ip,
+    })
+    expect(reply.statusCode).toBe(200)
+    return reply.json()
+  }
+  const sameAnswer = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+    expect({ ...a, participante_id: '' }).toEqual({ ...b, participante_id: '' })
+
+  it('mails at most 3 codes to one address in 15 minutes, leaving the last one valid', async () => {
+    const before = mailCount()
+    const answers = []
+    for (let i = 1; i <= 6; i++) answers.push(await forgot(DEMO.email, `10.1.0.${i}`))
+    expect(mailCount()).toBe(before + 3)
+    for (const a of answers) sameAnswer(a, answers[0]!)
+    const outbox = join(t.dataDir, 'outbox')
+    const last = readdirSync(outbox).sort().at(-1)!
+    const code = /contraseña es: ([A-Z0-9]+)/.exec(readFileSync(join(outbox, last), 'utf8'))![1]!
+    const changed = await t.post('/api/participantes/cambiar_contrasena', {
+      codigo: code,
+      password: 'Nueva2022',
+      participante_id: answers[2]!.participante_id,
+    })
+    expect(changed.json().respuesta).toBe(true)
+    t.clock.advance(15 * 60_000)
+    await forgot(DEMO.email, '10.1.0.9')
+    expect(mailCount()).toBe(before + 4)
+  })
+
+  it('takes at most 3 requests from one client address, known or unknown, with the same answer', async () => {
+    const p = await t.newParticipant()
+    const email = (
+      await t.app.promo.db
+        .selectFrom('participants')
+        .select('email')
+        .where('id', '=', Number(p.id))
+        .executeTakeFirstOrThrow()
+    ).email
+    const before = mailCount()
+    const unknown = await forgot('nadie1@correo.co', '2001:db8:7:7::1')
+    await forgot('nadie2@correo.co', '2001:db8:7:7::2')
+    await forgot('nadie3@correo.co', '2001:db8:7:7::3')
+    sameAnswer(await forgot(email, '2001:db8:7:7::4'), unknown)
+    expect(mailCount()).toBe(before)
+    await forgot(email, '2001:db8:7:8::1')
+    expect(mailCount()).toBe(before + 1)
   })
 })
