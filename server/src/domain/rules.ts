@@ -17,6 +17,9 @@ export function isPassword(text: string): boolean {
   return /^[A-Za-z0-9]{5,}$/.test(text)
 }
 
+// Ids are 32-bit integer columns: a larger one can name no row, and PostgreSQL would refuse to compare it.
+const maxId = 2_147_483_647
+
 /** An identifier that may arrive as a number or as a text of digits. */
 export const idField = (what: string) =>
   z
@@ -24,6 +27,7 @@ export const idField = (what: string) =>
       error: `${what} debe ser un número`,
     })
     .transform((v) => Number(v))
+    .refine((v) => v <= maxId, `${what} está fuera del rango permitido`)
 
 /** A text of digits that may arrive as a number (identity numbers, phones). */
 export const digitsField = (message: string) =>

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { backends, startTestApp, type TestApp } from '../testing/test-app'
+
+const registration = {
+  cedula: '1032456700',
+  nombre_completo: 'Ana María Pérez',
+  correo_electronico: 'ana.limites@correo.co',
+  contrasena: 'Clave2018',
+  ciudad_id: 2,
+  celular: '3157654321',
+}
+
+describe.each(backends)('request checks (%s)', (backend) => {
+  let t: TestApp
+  let me: { id: string; token: string }
+  beforeAll(async () => {
+    t = await startTestApp(backend)
+    me = await t.login()
+  })
+  afterAll(() => t.close())
+  const tip = (partido_id: unknown) => ({ partido_id, goalsHomeTeam: '1', goalsAwayTeam: '0' })
+  const bodies: [string, string, (id: unknown) => Record<string, unknown>][] = [
+    ['redimir_premio', '/api/participantes/redimir_premio', (id) => ({ premio_id: id })],
+    ['play_ruleta', '/api/ruleta/play_ruleta/', (id) => ({ premio_id: id })],
+    [
+      'guardar_pronosticos_partidos',
+      '/api/partidos/guardar_pronosticos_partidos',
+      (id) => ({ pronosticos: [tip(id)] }),
+    ],
+    ['add_puntos', '/api/participantes/add_puntos', (id) => ({ participante_id: id })],
+  ]
+  const send = (path: string, fields: Record<string, unknown>) =>
+    t.post(path, { participante_id: me.id, accion: 'radio', ...fields }, me.token)
+
+  describe('identifiers beyond the 32-bit range', () => {
+    it.each(
+      bodies.flatMap(([name, path, body]) =>
+        [2147483648, '99999999999'].map((id) => [name, id, path, body] as const),
+      ),
+    )('%s refuses the id %s with 400 and a Spanish message', async (_name, id, path, body) => {
+      const reply = await send(path, body(id))
+      expect(reply.statusCode).toBe(400)
+      expect(reply.json().message).toMatch(/_id está fuera del rango permitido$/)
+    })
+
+    it('refuses a registration naming such a city with 400', async () => {
+      const reply = await t.post('/api/participantes/registro', {
+        ...registration,
+        ciudad_id: 4294967296,
+      })
+      expect(reply.statusCode).toBe(400)
+      expect(reply.json().message).toBe('ciudad_id está fuera del rango permitido')
+    })
+
+    it('takes the largest 32-bit id as an id like any other', async () => {
+      const reply = await send('/api/participantes/redimir_premio', { premio_id: 2147483647 })
+      expect(reply.json()).toMatchObject({
+        redimir: false,
+        message: expect.stringMatching(/catálogo/),
+      })
+    })
+  })
+})
