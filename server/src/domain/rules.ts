@@ -21,18 +21,22 @@ export function isPassword(text: string): boolean {
 const maxId = 2_147_483_647
 
 /** An identifier that may arrive as a number or as a text of digits. */
-export const idField = (what: string) =>
-  z
-    .union([z.number().int().nonnegative(), z.string().regex(/^\d{1,15}$/)], {
-      error: `${what} debe ser un número`,
-    })
+export const idField = (what: string) => {
+  const message = `${what} debe ser un número`
+  // Each check carries the message: a union reports the inner fault of the one branch whose type matched.
+  return z
+    .union(
+      [z.number().int(message).nonnegative(message), z.string().regex(/^\d{1,15}$/, message)],
+      { error: message },
+    )
     .transform((v) => Number(v))
     .refine((v) => v <= maxId, `${what} está fuera del rango permitido`)
+}
 
 /** A text of digits that may arrive as a number (identity numbers, phones). */
 export const digitsField = (message: string) =>
   z
-    .union([z.string(), z.number().int().nonnegative()], { error: message })
+    .union([z.string(), z.number().int(message).nonnegative(message)], { error: message })
     .transform((v) => String(v))
     .refine((v) => /^\d{7,10}$/.test(v), message)
 
@@ -41,12 +45,15 @@ export class BadRequest extends Error {
   readonly statusCode = 400
 }
 
+const spanish = z.locales.es()
+
 /** Parses a body with a schema, or throws BadRequest naming the first fault in Spanish. */
 export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new BadRequest('El cuerpo de la solicitud debe ser un objeto JSON')
   }
-  const result = schema.safeParse(body)
+  // Checks without a message of their own fall back to zod's Spanish texts.
+  const result = schema.safeParse(body, { error: spanish.localeError })
   if (!result.success) {
     const issue = result.error.issues[0]
     const path = issue?.path ?? []

@@ -38,6 +38,8 @@ const registryBody = z.object({
   celular: digitsField('El teléfono debe tener de 7 a 10 dígitos'),
 })
 
+const invalidCode = 'El código no es válido o ya venció. Solicita uno nuevo.'
+
 const recoveryBody = z.object({ correo_electronico: emailField() })
 
 const changeBody = z.object({
@@ -49,7 +51,8 @@ const changeBody = z.object({
   participante_id: z
     .union([z.string(), z.number()], { error: 'Falta participante_id' })
     .transform(String)
-    .pipe(z.string().max(100)),
+    // A recovery id is 22 characters; anything far longer names no recovery.
+    .pipe(z.string().max(100, invalidCode)),
 })
 
 const changeReplies = {
@@ -58,7 +61,7 @@ const changeReplies = {
     mensaje: 'Tu contraseña fue cambiada. Ya puedes iniciar sesión con la nueva.',
   },
   wrong: { respuesta: false, mensaje: 'El código no es correcto' },
-  invalid: { respuesta: false, mensaje: 'El código no es válido o ya venció. Solicita uno nuevo.' },
+  invalid: { respuesta: false, mensaje: invalidCode },
   exhausted: {
     respuesta: false,
     mensaje: 'Superaste los intentos permitidos. Solicita un código nuevo.',

@@ -6,18 +6,22 @@ import { savePredictions, storedGoals } from '../domain/predictions'
 import { BadRequest, idField, parseBody } from '../domain/rules'
 import { baseUrl } from './base-url'
 
+const goalsMessage = 'Los goles deben ser un número de uno o dos dígitos'
 const goals = z
-  .union([z.string(), z.number().int().nonnegative()], {
-    error: 'Los goles deben ser un número de uno o dos dígitos',
+  .union([z.string(), z.number().int(goalsMessage).nonnegative(goalsMessage)], {
+    error: goalsMessage,
   })
   .transform((v) => String(v))
-  .refine((v) => /^\d{1,2}$/.test(v), 'Los goles deben ser un número de uno o dos dígitos')
+  .refine((v) => /^\d{1,2}$/.test(v), goalsMessage)
 
 const predictionsBody = z.object({
   participante_id: idField('participante_id'),
   pronosticos: z
     .array(
-      z.object({ partido_id: idField('partido_id'), goalsHomeTeam: goals, goalsAwayTeam: goals }),
+      z.object(
+        { partido_id: idField('partido_id'), goalsHomeTeam: goals, goalsAwayTeam: goals },
+        { error: 'Cada pronóstico debe tener partido_id, goalsHomeTeam y goalsAwayTeam' },
+      ),
       {
         error: 'pronosticos debe ser una lista',
       },

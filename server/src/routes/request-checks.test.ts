@@ -60,4 +60,69 @@ describe.each(backends)('request checks (%s)', (backend) => {
       })
     })
   })
+
+  describe('messages', () => {
+    const tipWith = (fields: Record<string, unknown>) => ({
+      pronosticos: [{ ...tip(1), ...fields }],
+    })
+    it.each([
+      [
+        'a negative participant id',
+        '/api/participantes/add_puntos',
+        { participante_id: -1 },
+        'participante_id debe ser un número',
+      ],
+      [
+        'a negative prize id',
+        '/api/participantes/redimir_premio',
+        { premio_id: -3 },
+        'premio_id debe ser un número',
+      ],
+      [
+        'a prize id of letters',
+        '/api/ruleta/play_ruleta/',
+        { premio_id: 'x' },
+        'premio_id debe ser un número',
+      ],
+      [
+        'a prediction that is not an object',
+        '/api/partidos/guardar_pronosticos_partidos',
+        { pronosticos: [5] },
+        'Cada pronóstico debe tener partido_id, goalsHomeTeam y goalsAwayTeam',
+      ],
+      [
+        'a negative match id',
+        '/api/partidos/guardar_pronosticos_partidos',
+        tipWith({ partido_id: -1 }),
+        'partido_id debe ser un número',
+      ],
+      [
+        'a negative score',
+        '/api/partidos/guardar_pronosticos_partidos',
+        tipWith({ goalsHomeTeam: -1 }),
+        'Los goles deben ser un número de uno o dos dígitos',
+      ],
+      [
+        'an overlong recovery id',
+        '/api/participantes/cambiar_contrasena',
+        { codigo: 'ABCDEFGH', password: 'Clave2018', participante_id: 'x'.repeat(101) },
+        'El código no es válido o ya venció. Solicita uno nuevo.',
+      ],
+    ])('answers %s in Spanish', async (_case, path, fields, message) => {
+      const reply = await send(path, fields)
+      expect(reply.statusCode).toBe(400)
+      expect(reply.json().message).toBe(message)
+    })
+
+    it.each([
+      ['a negative identity number', { cedula: -5 }, 'La cédula debe tener de 7 a 10 dígitos'],
+      ['a negative phone', { celular: -3157654321 }, 'El teléfono debe tener de 7 a 10 dígitos'],
+      ['a fractional phone', { celular: 315765.5 }, 'El teléfono debe tener de 7 a 10 dígitos'],
+      ['a negative city', { ciudad_id: -1 }, 'ciudad_id debe ser un número'],
+    ])('answers a registration with %s in Spanish', async (_case, fields, message) => {
+      const reply = await t.post('/api/participantes/registro', { ...registration, ...fields })
+      expect(reply.statusCode).toBe(400)
+      expect(reply.json().message).toBe(message)
+    })
+  })
 })
