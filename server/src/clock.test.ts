@@ -33,6 +33,12 @@ describe('clock', () => {
     ['2018-02-30', false],
     ['2018-6-20', false],
     ['20180620', false],
+    ['1000-01-01', true],
+    ['9998-12-31', true],
+    ['0999-12-31', false],
+    ['0050-06-20', false],
+    ['0000-01-01', false],
+    ['9999-12-31', false],
   ])('knows %s is a date: %s', (text, ok) => {
     expect(isCalendarDate(text)).toBe(ok)
   })

@@ -106,9 +106,10 @@ export function dayRange(date: string, timeZone: string): { from: number; to: nu
   return { from, to: parseLocal(next.toISOString().slice(0, 10), timeZone) }
 }
 
-/** Whether a `YYYY-MM-DD` text names a real calendar day. */
+/** Whether a `YYYY-MM-DD` text names a real calendar day of the years 1000 to 9998. */
 export function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
+  // Date.UTC reads years 0–99 as 1900s, and the day after 9999-12-31 has no four-digit year.
+  if (!/^[1-9]\d{3}-\d{2}-\d{2}$/.test(text) || text.startsWith('9999')) return false
   const d = new Date(`${text}T00:00:00Z`)
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text
 }

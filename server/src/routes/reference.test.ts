@@ -145,6 +145,21 @@ describe.each(backends)('reference endpoints (%s)', (backend) => {
     expect(bad.json().message).toMatch(/AAAA-MM-DD/)
   })
 
+  it.each(['9999-12-31', '0050-06-20', '0000-01-01'])(
+    'refuses the calendar day %s, whose year is out of range, with 400',
+    async (date) => {
+      const reply = await t.get(`/api/partidos/partidos_por_fecha/${date}`)
+      expect(reply.statusCode).toBe(400)
+      expect(reply.json().message).toMatch(/AAAA-MM-DD/)
+    },
+  )
+
+  it.each(['1000-01-01', '9998-12-31'])('says none for the far calendar day %s', async (date) => {
+    expect((await t.get(`/api/partidos/partidos_por_fecha/${date}`)).json()).toEqual({
+      status: false,
+    })
+  })
+
   it('answers the bare participant paths asked before any login with none', async () => {
     expect((await t.get('/api/participantes/mis_equipos_favoritos/')).json()).toEqual({
       status: false,
