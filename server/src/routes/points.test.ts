@@ -193,5 +193,42 @@ describe.each(backends)('points (%s)', (backend) => {
         (await t.get(`/api/participantes/premios_redimidos/id/${p.id}`, p.token)).json(),
       ).toHaveLength(1)
     })
+
+    it('redeems a free prize once per participant, also among 60 simultaneous tries', async () => {
+      const p = await t.newParticipant()
+      const free = (await t.get('/api/premios/all'))
+        .json()
+        .find((c: { puntos: number }) => c.puntos === 0)
+      const replies = await Promise.all(Array.from({ length: 60 }, () => redeem(p, free.id)))
+      expect(replies.filter((r) => r.json().redimir === true)).toHaveLength(1)
+      expect(replies.find((r) => r.json().redimir === false)!.json()).toEqual({
+        redimir: false,
+        message: 'Ya redimiste este premio',
+        puntos_actuales: 100,
+      })
+      expect((await redeem(p, free.id)).json().redimir).toBe(false)
+      expect(
+        (await t.get(`/api/participantes/premios_redimidos/id/${p.id}`, p.token)).json(),
+      ).toHaveLength(1)
+      const other = await t.newParticipant()
+      expect((await redeem(other, free.id)).json().redimir).toBe(true)
+    })
+
+    it('redeems a priced prize as often as the balance covers it', async () => {
+      const p = await t.newParticipant()
+      await t.app.promo.db
+        .updateTable('participants')
+        .set({ balance: 600 })
+        .where('id', '=', Number(p.id))
+        .execute()
+      const prize = (await t.get('/api/premios/all'))
+        .json()
+        .find((c: { puntos: number }) => c.puntos === 300)
+      expect((await redeem(p, prize.id)).json().redimir).toBe(true)
+      expect((await redeem(p, prize.id)).json()).toMatchObject({
+        redimir: true,
+        puntos_actuales: 0,
+      })
+    })
   })
 })

@@ -150,6 +150,12 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
           message: 'Ese premio no está en el catálogo',
           puntos_actuales: result.balance,
         }
+      case 'already-redeemed':
+        return {
+          redimir: false,
+          message: 'Ya redimiste este premio',
+          puntos_actuales: result.balance,
+        }
     }
   })
 }
