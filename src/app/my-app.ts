@@ -2,6 +2,7 @@ import type { Host } from '../host/host'
 import type { LoadingHandle } from '../host/loading'
 import type { Services } from './injector'
 import { menuEntries, type MenuEntry } from './menu-entries'
+import { describeFailure } from '../providers/reply-rules'
 import { presentDialog } from './present-dialog'
 
 /** Android permissions asked at start-up, in this order. */
@@ -34,7 +35,7 @@ export class MyApp {
       const { initFolders, db, messages } = this.services
       initFolders.initFolders()
       db.cargarBanner().catch((err: unknown) =>
-        messages.error('Error load banner: ' + describe(err)),
+        messages.error('Error load banner: ' + describeFailure(err)),
       )
       this.host.statusBar.hide()
       this.host.splash.hide()
@@ -66,7 +67,7 @@ export class MyApp {
         this.loadThenPush(entry, () => this.services.db.cargarPremiosRuleta())
       else this.goPush(entry)
     } catch (err) {
-      messages.error('Error open page: ' + describe(err))
+      messages.error('Error open page: ' + describeFailure(err))
     }
   }
 
@@ -74,7 +75,7 @@ export class MyApp {
   goPush(entry: MenuEntry, params: Record<string, unknown> = { tabIndex: entry.screenName }): void {
     if (!this.checkConnection() || !entry.component) return
     this.host.nav.push(entry.component, params).catch((err: unknown) => {
-      this.services.messages.error('Didn´t set nav root: ' + describe(err))
+      this.services.messages.error('Didn´t set nav root: ' + describeFailure(err))
     })
   }
 
@@ -129,7 +130,7 @@ export class MyApp {
       (err: unknown) => {
         // Without fresh data the screen would show another day's or a stale list: stay here.
         this.closeLoader()
-        this.services.messages.error('Error open page: ' + describe(err))
+        this.services.messages.error('Error open page: ' + describeFailure(err))
         this.services.messages.presentToast(
           'No fue posible cargar la información. Intenta de nuevo.',
         )
@@ -164,11 +165,7 @@ export class MyApp {
     vars.misEquiposFavoritoDataResponse = []
     vars.setLoginDataResponse()
     this.host.nav.setRoot('LoginPage').catch((err: unknown) => {
-      this.services.messages.error('Didn´t set nav root: ' + describe(err))
+      this.services.messages.error('Didn´t set nav root: ' + describeFailure(err))
     })
   }
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : typeof err === 'string' ? err : JSON.stringify(err)
 }

@@ -1,6 +1,6 @@
 import type { PageContext } from '../../app/page-context'
 import type { LoadingHandle } from '../../host/loading'
-import { isFlagSet } from '../../providers/reply-rules'
+import { describeFailure, isFlagSet } from '../../providers/reply-rules'
 import { isValidEmail, isValidPassword } from './account-rules'
 
 interface LoginReply {
@@ -47,7 +47,7 @@ export class LoginPage {
           if (isFlagSet(reply.login)) {
             this.ctx.host.nav
               .setRoot('HomePage')
-              .catch((err: unknown) => messages.error('Error do login: ' + String(err)))
+              .catch((err: unknown) => messages.error('Error do login: ' + describeFailure(err)))
           } else {
             this.presentToast(reply.message ?? '')
           }
@@ -56,14 +56,16 @@ export class LoginPage {
       )
     } catch (err) {
       this.closeLoader()
-      messages.error('Error do login: ' + (err instanceof Error ? err.message : String(err)))
+      messages.error('Error do login: ' + describeFailure(err))
     }
   }
 
   registrarUsurario(): void {
     this.ctx.host.nav
       .push('RegistroPage')
-      .catch((err: unknown) => this.ctx.services.messages.error('Error open page: ' + String(err)))
+      .catch((err: unknown) =>
+        this.ctx.services.messages.error('Error open page: ' + describeFailure(err)),
+      )
   }
 
   /** Recovery dialog, then, after an accepted address, the change dialog; "MODAL" until both are closed. */

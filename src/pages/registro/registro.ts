@@ -1,6 +1,6 @@
 import type { PageContext } from '../../app/page-context'
 import type { LoadingHandle } from '../../host/loading'
-import { isFlagSet } from '../../providers/reply-rules'
+import { describeFailure, isFlagSet } from '../../providers/reply-rules'
 import { isValidEmail, isValidPassword } from '../login/account-rules'
 
 type RuledField = 'fullname' | 'identification' | 'phone' | 'email' | 'password'
@@ -110,18 +110,13 @@ export class RegistroPage {
           }
         },
         (err: unknown) => {
-          messages.error(
-            'ERROR doRegistry: ' + JSON.stringify(err instanceof Error ? err.message : String(err)),
-          )
+          messages.error('ERROR doRegistry: ' + JSON.stringify(describeFailure(err)))
           this.closeLoader()
         },
       )
     } catch (err) {
       this.closeLoader()
-      messages.presentToastBack(
-        false,
-        'Error: ' + (err instanceof Error ? err.message : String(err)),
-      )
+      messages.presentToastBack(false, 'Error: ' + describeFailure(err))
     }
   }
 
