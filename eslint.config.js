@@ -21,8 +21,6 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
-      // Views bind straight to the reactive page and shared state they are handed.
-      'vue/no-mutating-props': 'off',
       // TypeScript checks names; the core rule does not know DOM types.
       'no-undef': 'off',
     },

@@ -19,10 +19,48 @@ function copyAppAssets(): Plugin {
   }
 }
 
+// The service worker fetches every built file on install, so a screen never opened before also
+// opens without a connection.
+function precacheList(): Plugin {
+  return {
+    name: 'precache-list',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle)
+        .filter((name) => name.startsWith('static/'))
+        .sort()
+      this.emitFile({ type: 'asset', fileName: 'precache.json', source: JSON.stringify(files) })
+    },
+  }
+}
+
+// The start-up path (shell, login, home, the no-connection dialog) stays in the entry chunk.
+const STARTUP_SCREENS = new Set(['login', 'home', 'yahajugado'])
+
+/** One chunk per lazily opened screen: its page class and its view together. */
+function screenChunk(id: string): string | null {
+  const match = /\/src\/pages\/([^/]+)\/\1\.(?:ts|vue)(?:\?|$)/.exec(id)
+  if (!match?.[1] || STARTUP_SCREENS.has(match[1])) return null
+  return `screen-${match[1]}`
+}
+
 // Relative base so the built app works from whatever address serves it.
 export default defineConfig({
   base: './',
-  plugins: [vue(), copyAppAssets()],
-  build: { outDir: 'dist', emptyOutDir: true, assetsDir: 'static' },
+  plugins: [vue(), copyAppAssets(), precacheList()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    assetsDir: 'static',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Only the screen's own modules: shared code stays where the bundler puts it.
+          includeDependenciesRecursively: false,
+          groups: [{ name: screenChunk, debugName: 'screens', test: /\/src\/pages\// }],
+        },
+      },
+    },
+  },
   server: { port: 5173 },
 })

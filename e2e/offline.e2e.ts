@@ -15,5 +15,8 @@ test('after one visit the app starts again without a connection', async ({ page,
   await page.reload()
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible()
   await expect(page.getByRole('img', { name: 'Zanfora' })).toBeVisible()
+  // A screen never opened before: its code was kept when the worker was installed.
+  await page.getByRole('button', { name: 'Registro' }).click()
+  await expect(page.getByPlaceholder('Nombre Completo')).toBeVisible()
   await context.setOffline(false)
 })

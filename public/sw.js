@@ -1,8 +1,24 @@
 // Keeps the app's own files for offline starts; promotion data always comes from the network.
 const CACHE = 'zanfora-app-v1'
 
+// Every built file of this version (screens open later, maybe offline); a failure only means
+// those files are kept when first used instead.
+async function precache() {
+  try {
+    const reply = await fetch('precache.json', { cache: 'no-store' })
+    if (!reply.ok) return
+    const files = await reply.json()
+    const cache = await caches.open(CACHE)
+    const missing = []
+    for (const file of files) if (!(await cache.match(file))) missing.push(file)
+    await cache.addAll(missing)
+  } catch {
+    // Offline or a partial deployment: nothing to do now.
+  }
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(self.skipWaiting())
+  event.waitUntil(precache().then(() => self.skipWaiting()))
 })
 
 self.addEventListener('activate', (event) => {

@@ -1,10 +1,12 @@
+import type { PageName, StackScreenName } from './screen-names'
+
 /** One entry of the side menu. */
 export interface MenuEntry {
   title: string
   /** Written to `pageName` when chosen; none for the two outside links. */
-  screenName?: string
+  screenName?: PageName
   /** Registry name of the screen it opens. */
-  component?: string
+  component?: StackScreenName
   /** Which settings link it opens. */
   link?: 'hrefOfertas' | 'hrefLanding'
   /** Style classes of the entry's icon. */

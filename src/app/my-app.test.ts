@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { banners, entry, session, startApp } from './testing/app-under-test'
+import type { HomePage } from '../pages/home/home'
+import { banners, entry, session, startApp, type AppUnderTest } from './testing/app-under-test'
+
+const homeOf = (t: Pick<AppUnderTest, 'host'>) => t.host.nav.stack[0]?.instance as HomePage
 
 const loggedIn = { dt_login: JSON.stringify(session), dt_banner: JSON.stringify(banners) }
 
@@ -47,11 +50,12 @@ describe('when the device is ready', () => {
 describe('choosing a menu entry', () => {
   it('offline: stops the rotation, keeps the entry name and shows "Sin Internet" with "MODAL" while it is open', async () => {
     const { host, vars, app } = await startApp({ store: loggedIn })
-    expect(vars.intevalInfoBanner).toBeDefined()
+    const home = homeOf({ host })
+    expect(home.intevalInfoBanner).toBeDefined()
     host.network.type = 'none'
     app.openPage(entry(app, 'Mis puntos'))
 
-    expect(vars.intevalInfoBanner).toBeUndefined()
+    expect(home.intevalInfoBanner).toBeUndefined()
     expect(host.nav.stack).toHaveLength(1)
     expect(vars.pageName).toBe('MODAL')
     const dialog = host.dialogs.open[0]
@@ -109,7 +113,7 @@ describe('choosing a menu entry', () => {
 
   it('the outside links leave the screen name and the rotation alone; only the landing page earns points, once a day', async () => {
     const { host, vars, app } = await startApp({ store: loggedIn })
-    const timer = vars.intevalInfoBanner
+    const timer = homeOf({ host }).intevalInfoBanner
     app.openPage(entry(app, 'Ver ofertas'))
     app.openPage(entry(app, 'Visitar landing page'))
     await host.http.settle()
@@ -117,7 +121,7 @@ describe('choosing a menu entry', () => {
     await host.http.settle()
 
     expect(vars.pageName).toBe('HomePage')
-    expect(vars.intevalInfoBanner).toBe(timer)
+    expect(homeOf({ host }).intevalInfoBanner).toBe(timer)
     expect(host.browser.opened).toEqual([vars.hrefOfertas, vars.hrefLanding, vars.hrefLanding])
     const credits = host.http.requests
       .filter((r) => r.url.endsWith('/add_puntos'))
@@ -143,9 +147,10 @@ describe('log-out', () => {
     app.openPage(entry(app, 'Mis puntos'))
     await host.http.settle()
 
+    const home = homeOf({ host })
     app.openPage(entry(app, 'Cerrar sesión'))
 
-    expect(vars.intevalInfoBanner).toBeUndefined()
+    expect(home.intevalInfoBanner).toBeUndefined()
     expect(vars.registryDataForm).toEqual(vars.registryDataFormClear)
     const kept = Object.keys(host.store.dump())
     for (const gone of [
@@ -171,6 +176,7 @@ describe('log-out', () => {
     expect(host.nav.stack.map((p) => p.name)).toEqual(['LoginPage'])
     // A new rotation tick must find nothing running.
     await vi.advanceTimersByTimeAsync(20_000)
-    expect(vars.intevalInfoBanner).toBeUndefined()
+    expect(home.intevalInfoBanner).toBeUndefined()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -1,9 +1,11 @@
-import type { Host } from '../host/host'
 import type { LoadingHandle } from '../host/loading'
+import { describeFailure } from '../providers/reply-rules'
+import type { AppHost } from './app-host'
 import type { Services } from './injector'
 import { menuEntries, type MenuEntry } from './menu-entries'
-import { describeFailure } from '../providers/reply-rules'
 import { presentDialog } from './present-dialog'
+import type { StackScreenName } from './screen-names'
+import type { ScreenTable } from './screen-table'
 
 /** Android permissions asked at start-up, in this order. */
 export const ANDROID_PERMISSIONS = [
@@ -15,13 +17,14 @@ export const ANDROID_PERMISSIONS = [
 
 /** The root component: first screen, side menu, connection check, outside links, log-out. */
 export class MyApp {
-  rootPage = 'LoginPage'
+  rootPage: StackScreenName = 'LoginPage'
   readonly pages: MenuEntry[]
   loading: LoadingHandle | undefined
 
   constructor(
-    private readonly host: Host,
+    private readonly host: AppHost,
     private readonly services: Services,
+    private readonly screens: ScreenTable,
   ) {
     this.initializeApp()
     this.pages = menuEntries()
@@ -61,10 +64,8 @@ export class MyApp {
         return
       }
       if (!this.checkConnection()) return
-      if (entry.component === 'FutboleraPage')
-        this.loadThenPush(entry, () => this.services.db.cargarParticipantesPartidos())
-      else if (entry.component === 'RuletaPage')
-        this.loadThenPush(entry, () => this.services.db.cargarPremiosRuleta())
+      const prepare = entry.component && this.screens.get(entry.component)?.prepare
+      if (prepare) this.loadThenPush(entry, () => prepare(this.services))
       else this.goPush(entry)
     } catch (err) {
       messages.error('Error open page: ' + describeFailure(err))
@@ -143,26 +144,20 @@ export class MyApp {
     this.loading = undefined
   }
 
-  /** Ends the session; the login e-mail, reference lists, day counters and photos stay. */
+  /**
+   * Ends the session: the store entries and lists the screens declare as the participant's go;
+   * the login e-mail, reference lists, day counters and photos stay. The home screen's banner
+   * rotation has stopped on `page:another` and ends with the screen when the stack is replaced.
+   */
   private logOut(): void {
     const { vars } = this.services
-    if (vars.intevalInfoBanner !== undefined) clearInterval(vars.intevalInfoBanner)
-    vars.intevalInfoBanner = undefined
     vars.registryDataForm = { ...vars.registryDataFormClear }
-    const { dls } = vars
-    for (const key of [
-      dls.login,
-      dls.banner,
-      dls.premiosruleta,
-      dls.premiospuntos,
-      dls.historialpuntos,
-      dls.equiposfavoritos,
-    ]) {
-      this.host.store.remove(key)
+    for (const screen of this.screens.all) {
+      for (const key of screen.storedKeys ?? []) this.host.store.remove(vars.dls[key])
     }
-    vars.premiosRedimidosDataResponse = []
-    vars.historialPuntosDataResponse = []
-    vars.misEquiposFavoritoDataResponse = []
+    for (const screen of this.screens.all) {
+      for (const list of screen.sessionLists ?? []) vars[list] = []
+    }
     vars.setLoginDataResponse()
     this.host.nav.setRoot('LoginPage').catch((err: unknown) => {
       this.services.messages.error('Didn´t set nav root: ' + describeFailure(err))

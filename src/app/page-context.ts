@@ -1,9 +1,13 @@
-import type { Host } from '../host/host'
 import type { PageHandle } from '../host/navigation'
+import type { AppHost, ScreenEvent } from './app-host'
 import type { Services } from './injector'
+import type { ScreenTable } from './screen-table'
 
-/** What every page class constructor receives: its handle, the host and the services. */
-export interface PageContext extends PageHandle {
-  host: Host
+/** What every page class constructor receives: its handle, the host, the services and the screens. */
+export interface PageContext extends Omit<PageHandle, 'subscribe'> {
+  host: AppHost
   services: Services
+  screens: ScreenTable
+  /** Subscribes for the page's whole life; the subscription ends when the page is discarded. */
+  subscribe(event: ScreenEvent, handler: () => void): void
 }

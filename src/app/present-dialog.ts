@@ -1,14 +1,15 @@
-import type { Host } from '../host/host'
 import type { Params } from '../host/navigation'
+import type { AppHost } from './app-host'
+import type { DialogName, PageName } from './screen-names'
 
 /**
  * Opens a dialog by name with the screen-name convention: `pageName` is "MODAL" while it is open
  * and gets its earlier value back when it closes. Resolves with the dialog's result.
  */
 export async function presentDialog<R = unknown>(
-  host: Host,
-  vars: { pageName: string },
-  name: string,
+  host: Pick<AppHost, 'dialogs'>,
+  vars: { pageName: PageName },
+  name: DialogName,
   params?: Params,
 ): Promise<R | undefined> {
   const previous = vars.pageName

@@ -2,12 +2,13 @@ import { h, reactive } from 'vue'
 import { createBrowserHost, createHostApp } from '../host/browser-host'
 import { registerServiceWorker } from '../host/service-worker'
 import './app.css'
+import { asAppHost } from './app-host'
 import { createServices } from './injector'
 import { MyApp } from './my-app'
 import { createScreenRegistry } from './screen-registry'
 import { loadSettings } from './settings'
 import SideMenu from './side-menu.vue'
-import { provideHost } from './use-host'
+import { provideChrome } from './use-host'
 
 /** Start-up: settings, host, services in order, the root component, then the first screen. */
 export async function startApp(mountPoint: string): Promise<void> {
@@ -17,12 +18,19 @@ export async function startApp(mountPoint: string): Promise<void> {
   const services = createServices(host, settings)
   registry.bind(host, services)
   services.startServices()
-  const myApp = reactive(new MyApp(host, services)) as MyApp
+  const appHost = asAppHost(host)
+  const myApp = reactive(new MyApp(appHost, services, registry.screens)) as MyApp
 
   const app = createHostApp(host, {
     menu: () => h(SideMenu, { app: myApp, name: services.vars.loginDataResponse.nombre_completo }),
   })
-  provideHost(app, host)
+  provideChrome(app, {
+    host: appHost,
+    titleOf: (name) => {
+      const key = registry.screens.get(name)?.title
+      return key ? services.vars.titlesPages[key] : ''
+    },
+  })
   app.mount(mountPoint)
   await host.nav.setRoot(myApp.rootPage)
   host.platform.markReady()

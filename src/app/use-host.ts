@@ -1,15 +1,22 @@
 import { inject, type App, type InjectionKey } from 'vue'
-import type { Host } from '../host/host'
+import type { AppHost } from './app-host'
 
-const HOST: InjectionKey<Host> = Symbol('host')
-
-/** Makes the host reachable from the app's chrome (top bar, side menu). */
-export function provideHost(app: App, host: Host): void {
-  app.provide(HOST, host)
+/** What the app's chrome (top bar, side menu) needs: the host and the screens' titles. */
+export interface Chrome {
+  host: AppHost
+  /** The title text of a screen by its name; empty for a screen without one. */
+  titleOf(name: string): string
 }
 
-export function useHost(): Host {
-  const host = inject(HOST)
-  if (!host) throw new Error('the host is not provided')
-  return host
+const CHROME: InjectionKey<Chrome> = Symbol('chrome')
+
+/** Makes the host and the titles reachable from the app's chrome. */
+export function provideChrome(app: App, chrome: Chrome): void {
+  app.provide(CHROME, chrome)
+}
+
+export function useChrome(): Chrome {
+  const chrome = inject(CHROME)
+  if (!chrome) throw new Error('the app chrome is not provided')
+  return chrome
 }

@@ -1,11 +1,13 @@
 import { shallowReactive } from 'vue'
 import type { ScreenEvents } from './events'
 import type { Dialogs, OpenDialog, PageRegistry } from './navigation'
-import { createPage, definitionOf, enterFirst, type LivePage } from './page-life'
+import { codeOf, createPage, definitionOf, enterFirst, type LivePage } from './page-life'
 
 /** What dialogs need from the rest of the host. */
 export interface DialogsDeps {
   events: ScreenEvents
+  /** Where no view mounts (the test host): a dialog's view counts as in place once it is open. */
+  viewsInPlace?: boolean
 }
 
 /** The open dialogs plus ways for the host (and tests) to close one. */
@@ -26,7 +28,10 @@ export function createDialogs(registry: PageRegistry, deps: DialogsDeps): Dialog
 
   return {
     open,
-    present<R>(name: string, params = {}) {
+    async present<R>(name: string, params = {}) {
+      // A dialog whose code is still to come opens once it arrived; a loaded one opens at once.
+      const code = codeOf(registry, name, 'dialog')
+      if (code) await code
       return new Promise<R | undefined>((resolve, reject) => {
         let page: LivePage | undefined
         let early: { result: unknown } | undefined
@@ -51,7 +56,10 @@ export function createDialogs(registry: PageRegistry, deps: DialogsDeps): Dialog
           open.push(page)
           finishers.set(page.id, finish)
           if (early) finish(early.result)
-          else enterFirst(page)
+          else {
+            enterFirst(page)
+            if (deps.viewsInPlace) page.viewReady()
+          }
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)))
         }

@@ -1,18 +1,21 @@
 import { shallowReactive } from 'vue'
 import type { ScreenEvents, Unsubscribe } from './events'
 import type { Navigation, PageRegistry, Params, StackEntry } from './navigation'
+import { createOrderedChanges } from './ordered-changes'
 import {
+  codeOf,
   createPage,
   definitionOf,
   discardAll,
   enterFirst,
-  settled,
   type LivePage,
 } from './page-life'
 
 /** What the navigation needs from the rest of the host. */
 export interface NavigationDeps {
   events: ScreenEvents
+  /** Where no view mounts (the test host): a page's view counts as in place once it is in front. */
+  viewsInPlace?: boolean
 }
 
 /** The navigation stack plus what the host's own parts need of it. */
@@ -27,6 +30,7 @@ export function createNavigation(registry: PageRegistry, deps: NavigationDeps): 
   // Shallow: views follow the array, while page instances stay exactly the objects created.
   const stack = shallowReactive<LivePage[]>([])
   const listeners = new Set<(top: StackEntry | undefined) => void>()
+  const run = createOrderedChanges()
 
   const top = () => stack[stack.length - 1]
   const notify = () => {
@@ -35,6 +39,11 @@ export function createNavigation(registry: PageRegistry, deps: NavigationDeps): 
   }
   const create = (name: string, params: Params) =>
     createPage(definitionOf(registry, name, 'screen'), params, deps.events)
+  const entered = (page: LivePage | undefined) => {
+    if (deps.viewsInPlace) page?.viewReady()
+  }
+  const code = (name: string) => () => [codeOf(registry, name, 'screen')]
+  const none = () => []
 
   // Removes pages above the first `keep`, discarding them top first, and re-enters the new top.
   const cut = (keep: number) => {
@@ -44,7 +53,10 @@ export function createNavigation(registry: PageRegistry, deps: NavigationDeps): 
     try {
       discardAll(removed)
     } finally {
-      top()?.instance.onWillEnter?.()
+      const front = top()
+      front?.instance.onUncovered?.()
+      front?.instance.onWillEnter?.()
+      entered(front)
     }
   }
 
@@ -54,21 +66,24 @@ export function createNavigation(registry: PageRegistry, deps: NavigationDeps): 
       return top()
     },
     push(name, params = {}) {
-      return settled(() => {
+      return run(code(name), () => {
+        const below = top()
         const page = create(name, params)
         stack.push(page)
         notify()
+        below?.instance.onCovered?.()
         enterFirst(page)
+        entered(page)
       })
     },
     pop() {
-      return settled(() => cut(Math.max(1, stack.length - 1)))
+      return run(none, () => cut(Math.max(1, stack.length - 1)))
     },
     popToRoot() {
-      return settled(() => cut(1))
+      return run(none, () => cut(1))
     },
     setRoot(name, params = {}) {
-      return settled(() => {
+      return run(code(name), () => {
         const page = create(name, params)
         const removed = stack.splice(0, stack.length, page).reverse()
         notify()
@@ -76,6 +91,7 @@ export function createNavigation(registry: PageRegistry, deps: NavigationDeps): 
           discardAll(removed)
         } finally {
           enterFirst(page)
+          entered(page)
         }
       })
     },

@@ -13,6 +13,8 @@ export interface LivePage {
   readonly definition: PageDefinition
   /** Calls `onDiscarded`, then ends every subscription of the page. Idempotent. */
   discard(): void
+  /** Its view was mounted: calls `onViewReady` unless the page is gone. */
+  viewReady(): void
 }
 
 /** The registry's definition of a name, or an Error when it is missing or of the other kind. */
@@ -25,6 +27,18 @@ export function definitionOf(
   if (!definition) throw new Error(`unknown page: ${name}`)
   if (definition.kind !== kind) throw new Error(`${name} is a ${definition.kind}, not a ${kind}`)
   return definition
+}
+
+/**
+ * Whatever a page of that name needs before it can be created: nothing (undefined) when its code
+ * is here, or the promise of its code. Throws for an unknown name or one of the other kind.
+ */
+export function codeOf(
+  registry: PageRegistry,
+  name: string,
+  kind: PageDefinition['kind'],
+): Promise<void> | undefined {
+  return definitionOf(registry, name, kind).load?.() ?? undefined
 }
 
 /** Creates a page with its handle; a constructor that throws leaves no subscription behind. */
@@ -80,6 +94,9 @@ export function createPage(
     params,
     instance,
     definition,
+    viewReady() {
+      if (!discarded) instance.onViewReady?.()
+    },
     discard() {
       if (discarded) return
       discarded = true

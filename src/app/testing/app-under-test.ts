@@ -2,7 +2,9 @@ import { createTestHost, type TestHostOptions } from '../../host/testing/test-ho
 import { BASE, testSettings } from '../../providers/test-fixtures'
 import { createServices } from '../injector'
 import { MyApp } from '../my-app'
+import { asAppHost } from '../app-host'
 import { createScreenRegistry } from '../screen-registry'
+import type { ScreenTable } from '../screen-table'
 
 export const SERVER_DATE = '2018-06-20'
 
@@ -81,14 +83,18 @@ export function scriptServer(host: ReturnType<typeof createTestHost>): void {
 }
 
 /** Starts the app as `main.ts` does, over a test host with the real screen registry. */
-export async function startApp(options: Omit<TestHostOptions, 'registry'> = {}) {
-  const registry = createScreenRegistry()
+export async function startApp(
+  options: Omit<TestHostOptions, 'registry'> & { screens?: ScreenTable } = {},
+) {
+  const registry = createScreenRegistry(options.screens)
+  // Every screen's code at hand, so screens open synchronously as once their code is cached.
+  await registry.loadAll()
   const host = createTestHost({ ...options, registry })
   scriptServer(host)
   const services = createServices(host, testSettings)
   registry.bind(host, services)
   services.startServices()
-  const app = new MyApp(host, services)
+  const app = new MyApp(asAppHost(host), services, registry.screens)
   await host.nav.setRoot(app.rootPage)
   host.platform.triggerReady()
   await host.http.settle()

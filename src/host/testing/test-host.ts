@@ -83,10 +83,11 @@ export function createTestRegistry(definitions: readonly PageDefinition[] = []):
 export function createTestHost(options: TestHostOptions = {}): TestHost {
   const registry = options.registry ?? createTestRegistry()
   const events = createScreenEvents()
-  const nav = createNavigation(registry, { events })
+  // No view mounts here: a page's view counts as in place as soon as it is in front.
+  const nav = createNavigation(registry, { events, viewsInPlace: true })
   return {
     nav,
-    dialogs: createDialogs(registry, { events }),
+    dialogs: createDialogs(registry, { events, viewsInPlace: true }),
     toasts: createToasts({ onTopChange: (listener) => nav.onTopChange(listener) }),
     alerts: createAlerts(),
     loading: createLoading(),

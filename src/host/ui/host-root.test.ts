@@ -1,9 +1,10 @@
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, type PropType } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { PageDefinition } from '../navigation'
 import { createTestHost, createTestRegistry } from '../testing/test-host'
 import HostRoot from './HostRoot.vue'
+import { usePage } from './use-page'
 
 interface TitledPage {
   title: string
@@ -11,8 +12,10 @@ interface TitledPage {
 
 // A view that shows its page's title, so a test sees which instance it was given.
 const TitleView = defineComponent({
-  props: { page: { type: Object as PropType<TitledPage>, required: true } },
-  setup: (props) => () => h('h1', props.page.title),
+  setup() {
+    const page = usePage<TitledPage>()
+    return () => h('h1', page.title)
+  },
 })
 
 const page = (name: string, kind: PageDefinition['kind']): PageDefinition => ({

@@ -65,7 +65,7 @@ describe('the banner rotation', () => {
     const t = await startApp({ store: store(banners.slice(0, 1)) })
     await tick(30_000)
     expect(shown(t)).toBe('Ofertas')
-    expect(t.vars.intevalInfoBanner).toBeDefined()
+    expect(home(t).intevalInfoBanner).toBeDefined()
   })
 
   it('restarts on the banner where the slider rested, then wraps to the first', async () => {
@@ -73,7 +73,7 @@ describe('the banner rotation', () => {
     await tick(20_000 + 500)
     expect(home(t).slideActiveIndex).toBe(2)
     t.host.events.publish('page:another')
-    expect(t.vars.intevalInfoBanner).toBeUndefined()
+    expect(home(t).intevalInfoBanner).toBeUndefined()
     await tick(60_000)
     expect(shown(t)).toBe('Polla')
 
@@ -101,16 +101,16 @@ describe('the banner rotation', () => {
 
   it('without a stored banner list runs no timer', async () => {
     const t = await startApp({ store: { dt_login: JSON.stringify(session) } })
-    expect(t.vars.intevalInfoBanner).toBeUndefined()
+    expect(home(t).intevalInfoBanner).toBeUndefined()
     expect(home(t).banners).toEqual([])
   })
 
   it('pauses in the background and restarts in the foreground, only while the home screen is in front', async () => {
     const t = await startApp({ store: store() })
     t.host.platform.pause()
-    expect(t.vars.intevalInfoBanner).toBeUndefined()
+    expect(home(t).intevalInfoBanner).toBeUndefined()
     t.host.platform.resume()
-    expect(t.vars.intevalInfoBanner).toBeDefined()
+    expect(home(t).intevalInfoBanner).toBeDefined()
 
     t.vars.pageName = 'TerminosPage'
     t.host.platform.pause()

@@ -1,6 +1,6 @@
 import type { PageContext } from '../../app/page-context'
 import { createSlider, type Slider } from '../../host/slider'
-import { createBackButtonAction, goBackDefault } from './back-button'
+import { createBackButtonAction, goBackDefault } from '../../app/back-button'
 
 /** Closing paragraph of the terms on iOS, where the store asks for it. */
 export const IOS_TERMS_DISCLAIMER =
@@ -22,6 +22,8 @@ export interface Banner {
 export class HomePage {
   slideActiveIndex = 0
   readonly slides: Slider = createSlider()
+  /** The banner rotation's timer, while one runs. */
+  intevalInfoBanner: ReturnType<typeof setInterval> | undefined = undefined
 
   constructor(private readonly ctx: PageContext) {
     const { host, services } = ctx
@@ -30,7 +32,7 @@ export class HomePage {
     this.listenToLoginEvents()
     services.db.checkInfoBase()
     if (host.platform.os === 'ios') services.vars.strTerminosMsgAdd = IOS_TERMS_DISCLAIMER
-    host.platform.setBackButtonAction(createBackButtonAction(host, services.vars))
+    host.platform.setBackButtonAction(createBackButtonAction(host, services.vars, ctx.screens))
     ctx.own(this.slides.onRest((index) => this.slideChanged(index)))
   }
 
@@ -113,7 +115,7 @@ export class HomePage {
     this.slides.setCount(n)
     let i = this.slideActiveIndex < n ? this.slideActiveIndex : 0
     this.setUrlBanner(i)
-    this.vars.intevalInfoBanner = setInterval(() => {
+    this.intevalInfoBanner = setInterval(() => {
       i = i + 1 >= n ? 0 : i + 1
       this.setUrlBanner(i)
     }, BANNER_ROTATION_MS)
@@ -146,7 +148,7 @@ export class HomePage {
   }
 
   private stopRotation(): void {
-    if (this.vars.intevalInfoBanner !== undefined) clearInterval(this.vars.intevalInfoBanner)
-    this.vars.intevalInfoBanner = undefined
+    if (this.intevalInfoBanner !== undefined) clearInterval(this.intevalInfoBanner)
+    this.intevalInfoBanner = undefined
   }
 }

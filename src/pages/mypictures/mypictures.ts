@@ -4,10 +4,6 @@ import type { PageContext } from '../../app/page-context'
 export class MypicturesPage {
   constructor(private readonly ctx: PageContext) {}
 
-  get title(): string {
-    return this.ctx.services.vars.titlesPages.marcos
-  }
-
   /** Back arrow: one screen back, to MarcosPage. */
   onBackArrow(): void {
     this.ctx.services.vars.pageName = 'MarcosPage'

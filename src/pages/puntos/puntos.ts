@@ -4,10 +4,6 @@ import type { PageContext } from '../../app/page-context'
 export class PuntosPage {
   constructor(private readonly ctx: PageContext) {}
 
-  get title(): string {
-    return this.ctx.services.vars.titlesPages.puntos
-  }
-
   /** Back arrow: straight back to the home screen. */
   onBackArrow(): void {
     this.ctx.host.events.publish('page:backhome')

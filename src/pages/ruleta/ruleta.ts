@@ -1,18 +1,23 @@
 import type { PageContext } from '../../app/page-context'
 
-/** The ruleta screen's frame: its top bar and back arrow. */
+/** The roulette screen's frame: its top bar and back arrow, and the spin it owns. */
 export class RuletaPage {
-  constructor(private readonly ctx: PageContext) {}
+  /** The wheel's next spin frame, while it spins. */
+  spinTimeout: ReturnType<typeof setTimeout> | undefined = undefined
 
-  get title(): string {
-    return this.ctx.services.vars.titlesPages.ruleta
+  constructor(private readonly ctx: PageContext) {
+    ctx.own(() => this.stopSpin())
   }
 
   /** Back arrow: home, and the wheel stops spinning. */
   onBackArrow(): void {
-    const { vars } = this.ctx.services
     this.ctx.host.events.publish('page:backhome')
-    if (vars.spinTimeout !== undefined) clearTimeout(vars.spinTimeout)
-    vars.spinTimeout = undefined
+    this.stopSpin()
+  }
+
+  /** Stops the wheel's spin timer and removes it. */
+  stopSpin(): void {
+    if (this.spinTimeout !== undefined) clearTimeout(this.spinTimeout)
+    this.spinTimeout = undefined
   }
 }

@@ -4,10 +4,6 @@ import type { PageContext } from '../../app/page-context'
 export class SistemasdepremiosPage {
   constructor(private readonly ctx: PageContext) {}
 
-  get title(): string {
-    return this.ctx.services.vars.titlesPages.sistemasdepremios
-  }
-
   /** Back arrow: one screen back, to PuntosPage. */
   onBackArrow(): void {
     this.ctx.services.vars.pageName = 'PuntosPage'

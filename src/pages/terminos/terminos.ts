@@ -3,8 +3,4 @@ import type { PageContext } from '../../app/page-context'
 /** The terminos screen's frame: its top bar and back arrow. */
 export class TerminosPage {
   constructor(private readonly ctx: PageContext) {}
-
-  get title(): string {
-    return this.ctx.services.vars.titlesPages.terminos
-  }
 }

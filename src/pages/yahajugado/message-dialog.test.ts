@@ -1,42 +1,20 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
 import { createServices } from '../../app/injector'
-import type { PageContext } from '../../app/page-context'
-import type { PageHandle } from '../../host/navigation'
-import { createTestHost, createTestRegistry } from '../../host/testing/test-host'
+import { createScreenRegistry } from '../../app/screen-registry'
+import { pageViewOptions } from '../../host/testing/page-view-options'
+import { createTestHost } from '../../host/testing/test-host'
 import { testSettings } from '../../providers/test-fixtures'
-import { MensajePage } from '../mensaje/mensaje'
 import MensajePageView from '../mensaje/mensaje.vue'
 import type { MessageDialog } from './message-dialog'
-import { YahajugadoPage } from './yahajugado'
 import YahajugadoPageView from './yahajugado.vue'
 
-/** A test host whose registry knows the two message dialogs, wired as the app wires pages. */
-function dialogsHost() {
-  const registry = createTestRegistry()
+/** A test host over the app's own screen registry, so the dialogs are wired as the app wires them. */
+async function dialogsHost() {
+  const registry = createScreenRegistry()
   const host = createTestHost({ registry })
-  const services = createServices(host, testSettings)
-  const context = (handle: PageHandle): PageContext => ({
-    id: handle.id,
-    name: handle.name,
-    params: handle.params,
-    subscribe: (event, handler) => handle.subscribe(event, handler),
-    own: (teardown) => handle.own(teardown),
-    close: (result) => handle.close(result),
-    host,
-    services,
-  })
-  registry.add({
-    name: 'YahajugadoPage',
-    kind: 'dialog',
-    create: (h) => reactive(new YahajugadoPage(context(h))),
-  })
-  registry.add({
-    name: 'MensajePage',
-    kind: 'dialog',
-    create: (h) => reactive(new MensajePage(context(h))),
-  })
+  registry.bind(host, createServices(host, testSettings))
+  await registry.loadAll()
   return host
 }
 
@@ -47,7 +25,7 @@ const dialogs = [
 
 describe.each(dialogs)('%s', (name, view) => {
   it('opened without parameters shows an empty title and message and closes with "Aceptar"', async () => {
-    const host = dialogsHost()
+    const host = await dialogsHost()
     const closed = host.dialogs.present(name)
     const page = host.dialogs.open[0]?.instance as MessageDialog
     expect([page.titulo, page.texto, page.aceptar]).toEqual(['', '', 'Aceptar'])
@@ -57,13 +35,12 @@ describe.each(dialogs)('%s', (name, view) => {
   })
 
   it("shows the opener's title and message as text, with the header picture and one button", async () => {
-    const host = dialogsHost()
+    const host = await dialogsHost()
     const closed = host.dialogs.present(name, {
       titulo: 'Ruleta',
       message: '<b>Ya jugaste</b> hoy',
     })
-    const page = host.dialogs.open[0]?.instance as MessageDialog
-    const wrapper = mount(view, { props: { page } as never })
+    const wrapper = mount(view, pageViewOptions(host.dialogs.open[0]))
     expect(wrapper.find('img').attributes('src')).toBe('assets/img/premioheader.png')
     expect(wrapper.find('h2').text()).toBe('Ruleta')
     expect(wrapper.find('p').text()).toBe('<b>Ya jugaste</b> hoy')

@@ -34,6 +34,7 @@ import type {
 } from './records'
 import { btnText, dls, messages, photosSaveMessage, placeholders, titlesPages } from './texts'
 import { VarDataEndpoints } from './var-data-endpoints'
+import type { PageName } from '../../app/screen-names'
 
 /** The app's settings, read from `settings.json` before start-up. */
 export interface VarDataSettings {
@@ -45,8 +46,6 @@ export interface VarDataSettings {
   correoServicio: string
 }
 
-type TimerHandle = ReturnType<typeof setTimeout>
-
 /** The one shared state object: settings, session, texts, form models, builders and loaded lists. */
 export class VarDataProvider extends VarDataEndpoints {
   hrefOfertas: string
@@ -56,9 +55,8 @@ export class VarDataProvider extends VarDataEndpoints {
   correoServicio: string
   photosFolderName = 'photos'
 
-  pageName = ''
-  intevalInfoBanner: TimerHandle | undefined = undefined
-  spinTimeout: TimerHandle | undefined = undefined
+  /** The screen name in front; the screens' own timers live in their page classes. */
+  pageName: PageName = ''
   strTerminosMsgAdd = ''
 
   fechaActual = ''

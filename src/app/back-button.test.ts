@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { banners, session, startApp } from '../../app/testing/app-under-test'
+import type { PageName, StackScreenName } from './screen-names'
+import type { RuletaPage } from '../pages/ruleta/ruleta'
+import { banners, session, startApp } from './testing/app-under-test'
 
 const loggedIn = { dt_login: JSON.stringify(session), dt_banner: JSON.stringify(banners) }
 
@@ -11,7 +13,7 @@ afterEach(() => {
 })
 
 /** Home with one screen pushed over it, the back action installed, and the events counted. */
-async function overHome(screen: string, pageName: string) {
+async function overHome(screen: StackScreenName, pageName: PageName) {
   const t = await startApp({ store: loggedIn })
   await t.host.nav.push(screen)
   t.vars.pageName = pageName
@@ -22,17 +24,17 @@ async function overHome(screen: string, pageName: string) {
 }
 
 describe('the hardware back button once a home screen exists', () => {
-  it.each([
-    ['EmisoraPage', 'EmisoraPage', 'EmisoraPage', ['page:off:radio']],
+  it.each<[StackScreenName, PageName, PageName, string[]]>([
+    ['EmisoraPage', 'EmisoraPage', 'HomePage', ['page:off:radio', 'page:home']],
     ['SistemasdepremiosPage', 'SistemasdepremiosPage', 'PuntosPage', []],
     ['PuntosredimidosPage', 'PuntosredimidosPage', 'PuntosPage', []],
     ['HistorialpuntosPage', 'HistorialpuntosPage', 'PuntosPage', []],
     ['MypicturesPage', 'MypicturesPage', 'MarcosPage', []],
-    ['RuletaPage', 'RuletaPage', 'RuletaPage', []],
+    ['RuletaPage', 'RuletaPage', 'HomePage', ['page:home']],
     ['CalendarioPage', 'CalendarioPage', 'HomePage', ['page:home']],
     ['TerminosPage', 'TerminosPage', 'HomePage', ['page:home']],
   ])(
-    'on %s (pageName %s) goes back one screen, leaving pageName %s',
+    'on %s (pageName %s) goes back one screen, then pageName %s',
     async (screen, name, after, events) => {
       const t = await overHome(screen, name)
       t.host.platform.pressBack()
@@ -46,12 +48,30 @@ describe('the hardware back button once a home screen exists', () => {
 
   it('on the roulette stops the spinning wheel', async () => {
     const t = await overHome('RuletaPage', 'RuletaPage')
+    const roulette = t.host.nav.top?.instance as RuletaPage
     const spin = vi.fn()
-    t.vars.spinTimeout = setTimeout(spin, 100)
+    roulette.spinTimeout = setTimeout(spin, 100)
     t.host.platform.pressBack()
     await vi.advanceTimersByTimeAsync(500)
     expect(spin).not.toHaveBeenCalled()
-    expect(t.vars.spinTimeout).toBeUndefined()
+    expect(roulette.spinTimeout).toBeUndefined()
+  })
+
+  it('from the radio or the roulette over another screen, names the screen now in front and leaves the banners alone', async () => {
+    const t = await overHome('MarcosPage', 'MarcosPage')
+    await t.host.nav.push('EmisoraPage')
+    t.vars.pageName = 'EmisoraPage'
+    t.host.platform.pressBack()
+    await t.host.http.settle()
+    expect(t.stack()).toEqual(['HomePage', 'MarcosPage'])
+    expect(t.vars.pageName).toBe('MarcosPage')
+    expect(t.heard).toEqual(['page:off:radio'])
+    // The next press follows the photo screen's row: back to the home screen, then out.
+    t.host.platform.pressBack()
+    await t.host.http.settle()
+    expect(t.stack()).toEqual(['HomePage'])
+    t.host.platform.pressBack()
+    expect(t.host.platform.exitCount).toBe(1)
   })
 
   it('does nothing while a dialog is open, the no-connection message included', async () => {
