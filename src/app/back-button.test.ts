@@ -74,6 +74,19 @@ describe('the hardware back button once a home screen exists', () => {
     expect(t.host.platform.exitCount).toBe(1)
   })
 
+  it('after the radio entry failed offline, names the home screen, so the next press leaves the app', async () => {
+    const t = await startApp({ store: loggedIn })
+    t.host.network.type = 'none'
+    t.app.openPage(t.app.pages.find((e) => e.screenName === 'EmisoraPage')!)
+    t.host.dialogs.closeTop()
+    await t.host.http.settle()
+    expect(t.vars.pageName).toBe('EmisoraPage')
+    t.host.platform.pressBack()
+    expect(t.vars.pageName).toBe('HomePage')
+    t.host.platform.pressBack()
+    expect(t.host.platform.exitCount).toBe(1)
+  })
+
   it('does nothing while a dialog is open, the no-connection message included', async () => {
     const t = await overHome('CalendarioPage', 'CalendarioPage')
     t.host.network.type = 'none'

@@ -8,15 +8,19 @@ export function goBackDefault(host: Pick<AppHost, 'nav'>): void {
   if (host.nav.canGoBack()) void host.nav.pop()
 }
 
-/** Pops, then `pageName` follows the screen in front; back on the home screen its banners restart. */
+/**
+ * Pops, then `pageName` follows the screen in front; back on the home screen its banners restart.
+ * With nothing to pop (the screen never opened, say offline) the name follows all the same.
+ */
 export function goBackFollowing(host: AppHost, vars: { pageName: PageName }): void {
-  if (!host.nav.canGoBack()) return
-  void host.nav.pop().then(() => {
+  const follow = () => {
     const front = host.nav.top?.name as PageName | undefined
     if (front === undefined) return
     vars.pageName = front
     if (front === 'HomePage') host.events.publish('page:home')
-  })
+  }
+  if (host.nav.canGoBack()) void host.nav.pop().then(follow)
+  else follow()
 }
 
 /** The default row: `pageName` "HomePage", `page:home`, then back one screen. */

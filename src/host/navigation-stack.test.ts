@@ -187,3 +187,108 @@ describe('subscriptions of a page', () => {
     expect(events.count('page:home')).toBe(0)
   })
 })
+
+/** A screen whose code arrives when the test says so, or fails to. */
+function lateCode(name: string, journal: string[]) {
+  let arrive: () => void = () => undefined
+  let fail: (error: Error) => void = () => undefined
+  let loaded = false
+  return {
+    definition: {
+      name,
+      kind: 'screen' as const,
+      load() {
+        if (loaded) return
+        return new Promise<void>((resolve, reject) => {
+          arrive = () => {
+            loaded = true
+            resolve()
+          }
+          fail = reject
+        })
+      },
+      create: () => {
+        journal.push(`${name} created`)
+        return {}
+      },
+    },
+    arrive: () => arrive(),
+    fail: (message: string) => fail(new Error(message)),
+  }
+}
+
+describe('screens whose code comes later', () => {
+  it('open once their code arrived, and later changes wait for them in the order asked', async () => {
+    const s = setUp()
+    const journal: string[] = []
+    const radio = lateCode('Radio', journal)
+    s.registry.add(radio.definition)
+    await s.nav.setRoot('Home')
+    const pushed = s.nav.push('Radio')
+    const popped = s.nav.pop()
+    const pointsPushed = s.nav.push('Points')
+    expect(s.names()).toEqual(['Home'])
+    radio.arrive()
+    await Promise.all([pushed, popped, pointsPushed])
+    expect(s.names()).toEqual(['Home', 'Points'])
+    expect(journal).toEqual(['Radio created'])
+    // Loaded now: a second push is synchronous again.
+    void s.nav.push('Radio')
+    expect(s.names()).toEqual(['Home', 'Points', 'Radio'])
+  })
+
+  it('reject only their own push when the code cannot be fetched, and may be opened again', async () => {
+    const s = setUp()
+    const journal: string[] = []
+    const radio = lateCode('Radio', journal)
+    s.registry.add(radio.definition)
+    await s.nav.setRoot('Home')
+    const pushed = s.nav.push('Radio')
+    const after = s.nav.push('Points')
+    radio.fail('offline')
+    await expect(pushed).rejects.toThrow('offline')
+    await after
+    expect(s.names()).toEqual(['Home', 'Points'])
+    const again = s.nav.push('Radio')
+    radio.arrive()
+    await again
+    expect(s.names()).toEqual(['Home', 'Points', 'Radio'])
+  })
+})
+
+describe('screen life around covering', () => {
+  it('tells a screen it is covered and in front again, and when its view is in place', async () => {
+    const seen: string[] = []
+    const registry = createTestRegistry(
+      ['Home', 'Points'].map((name) => ({
+        name,
+        kind: 'screen' as const,
+        create: () => ({
+          onLoaded: () => void seen.push(`${name} loaded`),
+          onWillEnter: () => void seen.push(`${name} willEnter`),
+          onViewReady: () => void seen.push(`${name} viewReady`),
+          onCovered: () => void seen.push(`${name} covered`),
+          onUncovered: () => void seen.push(`${name} uncovered`),
+          onDiscarded: () => void seen.push(`${name} discarded`),
+        }),
+      })),
+    )
+    const nav = createNavigation(registry, { events: createScreenEvents(), viewsInPlace: true })
+    await nav.setRoot('Home')
+    await nav.push('Points')
+    await nav.pop()
+    expect(seen).toEqual([
+      'Home loaded',
+      'Home willEnter',
+      'Home viewReady',
+      'Home covered',
+      'Points loaded',
+      'Points willEnter',
+      'Points viewReady',
+      'Points discarded',
+      'Home uncovered',
+      'Home willEnter',
+      'Home viewReady',
+    ])
+  })
+})

@@ -1,9 +1,10 @@
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { PageDefinition } from '../navigation'
 import { createTestHost, createTestRegistry } from '../testing/test-host'
 import HostRoot from './HostRoot.vue'
+import { useKeptScroll } from './kept-scroll'
 import { usePage } from './use-page'
 
 interface TitledPage {
@@ -42,7 +43,45 @@ async function mounted() {
   return { host, wrapper }
 }
 
+// A long list in a scroller that keeps its position, as screen views do.
+const ListView = defineComponent({
+  setup() {
+    const scroller = ref<HTMLElement>()
+    useKeptScroll(scroller)
+    return () => h('div', { ref: scroller, class: 'list' }, 'rows')
+  },
+})
+
 describe('the host root view', () => {
+  it('brings a covered screen back where it was scrolled, and says when its view is in place', async () => {
+    const ready: string[] = []
+    const host = createTestHost({
+      registry: createTestRegistry([
+        {
+          name: 'List',
+          kind: 'screen',
+          view: ListView,
+          create: () => ({ onViewReady: () => void ready.push('List') }),
+        },
+        page('Points', 'screen'),
+      ]),
+    })
+    const wrapper = mount(HostRoot, { props: { host }, attachTo: document.body })
+    await host.nav.setRoot('List')
+    await nextTick()
+    wrapper.get<HTMLElement>('.list').element.scrollTop = 240
+    await host.nav.push('Points')
+    await nextTick()
+    expect(wrapper.find('.list').exists()).toBe(false)
+    await host.nav.pop()
+    await nextTick()
+    await nextTick()
+    expect(wrapper.get<HTMLElement>('.list').element.scrollTop).toBe(240)
+    // Once as the test host enters it, once per mount of its view.
+    expect(ready.length).toBeGreaterThanOrEqual(2)
+    wrapper.unmount()
+  })
+
   it('renders only the page in front of the stack', async () => {
     const { host, wrapper } = await mounted()
     await host.nav.push('Points', { n: 2 })
