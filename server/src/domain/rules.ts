@@ -1,21 +1,5 @@
 import { z } from 'zod'
-
-// Characters a word of an unquoted local part may not hold.
-const word = String.raw`[^\s@"\\<>()[\].,;:]+`
-const emailPattern = new RegExp(
-  String.raw`^(?:${word}(?:\.${word})*|"[^\n\r\u2028\u2029]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$`,
-  'i',
-)
-
-/** The app's e-mail rule: local part, one at sign, domain with a last label of two letters or more. */
-export function isEmail(text: string): boolean {
-  return emailPattern.test(text)
-}
-
-/** The app's password rule: at least 5 ASCII letters or digits, nothing else. */
-export function isPassword(text: string): boolean {
-  return /^[A-Za-z0-9]{5,}$/.test(text)
-}
+import { isValidGoals, isValidIdOrPhone } from '../../../common/rules'
 
 // Ids are 32-bit integer columns: a larger one can name no row, and PostgreSQL would refuse to compare it.
 const maxId = 2_147_483_647
@@ -33,12 +17,21 @@ export const idField = (what: string) => {
     .refine((v) => v <= maxId, `${what} está fuera del rango permitido`)
 }
 
-/** A text of digits that may arrive as a number (identity numbers, phones). */
-export const digitsField = (message: string) =>
+// Digits that may also arrive as a number, checked as text by one of the shared rules.
+const digitsText = (rule: (text: string) => boolean, message: string) =>
   z
     .union([z.string(), z.number().int(message).nonnegative(message)], { error: message })
     .transform((v) => String(v))
-    .refine((v) => /^\d{7,10}$/.test(v), message)
+    .refine(rule, message)
+
+/** An identity number or a phone: 7 to 10 digits. */
+export const idOrPhoneField = (message: string) => digitsText(isValidIdOrPhone, message)
+
+/** The goals of one team in a prediction: one or two digits. */
+export const goalsField = digitsText(
+  isValidGoals,
+  'Los goles deben ser un número de uno o dos dígitos',
+)
 
 /** Thrown for a request that breaks a rule: answered 400 with its `message`. */
 export class BadRequest extends Error {

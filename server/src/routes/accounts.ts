@@ -1,19 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { isValidEmail, isValidFullName, isValidPassword } from '../../../common/rules'
 import { checkLogin, register, sessionRecord } from '../domain/accounts'
 import { changePassword, requestRecovery } from '../domain/recovery'
-import { BadRequest, digitsField, idField, isEmail, isPassword, parseBody } from '../domain/rules'
+import { BadRequest, idField, idOrPhoneField, parseBody } from '../domain/rules'
 
 const emailField = (what = 'El correo electrónico') =>
   z
     .string({ error: `${what} debe ser un texto` })
     .max(254, `${what} es demasiado largo`)
-    .refine(isEmail, `${what} no es válido`)
+    .refine(isValidEmail, `${what} no es válido`)
 const passwordField = z
   .string({ error: 'La contraseña debe ser un texto' })
   .max(200, 'La contraseña es demasiado larga')
   .refine(
-    isPassword,
+    isValidPassword,
     'La contraseña debe tener al menos 5 letras o números, sin espacios ni símbolos',
   )
 
@@ -27,15 +28,15 @@ const loginBody = z.object({
 })
 
 const registryBody = z.object({
-  cedula: digitsField('La cédula debe tener de 7 a 10 dígitos'),
+  cedula: idOrPhoneField('La cédula debe tener de 7 a 10 dígitos'),
   nombre_completo: z
     .string({ error: 'El nombre completo debe ser un texto' })
     .max(120, 'El nombre completo es demasiado largo')
-    .refine((v) => v.length > 8, 'Escribe tu nombre completo (más de 8 caracteres)'),
+    .refine(isValidFullName, 'Escribe tu nombre completo (más de 8 caracteres)'),
   correo_electronico: emailField(),
   contrasena: passwordField,
   ciudad_id: idField('ciudad_id'),
-  celular: digitsField('El teléfono debe tener de 7 a 10 dígitos'),
+  celular: idOrPhoneField('El teléfono debe tener de 7 a 10 dígitos'),
 })
 
 const invalidCode = 'El código no es válido o ya venció. Solicita uno nuevo.'

@@ -41,6 +41,7 @@ describe('the registration rules', () => {
     ['identification', '1234567', ''],
     ['identification', '1234567890', ''],
     ['identification', '12345678901', 'Debe tener 7-10 dígitos'],
+    ['identification', '12345a7', 'Debe tener 7-10 dígitos'],
     ['phone', '300123', 'Debe tener 7-10 dígitos'],
     ['phone', '30012345678', 'Debe tener 7-10 dígitos'],
     ['email', 'ana', 'email inválido'],

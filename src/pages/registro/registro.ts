@@ -1,7 +1,12 @@
 import type { PageContext } from '../../app/page-context'
 import type { LoadingHandle } from '../../host/loading'
 import { describeFailure, isFlagSet } from '../../providers/reply-rules'
-import { isValidEmail, isValidPassword } from '../login/account-rules'
+import {
+  isValidEmail,
+  isValidFullName,
+  isValidIdOrPhone,
+  isValidPassword,
+} from '../../../common/rules'
 
 type RuledField = 'fullname' | 'identification' | 'phone' | 'email' | 'password'
 
@@ -12,8 +17,6 @@ interface City {
 
 /** A message shows once a field holds this many characters and breaks its rule. */
 const MESSAGE_FROM_LENGTH = 3
-
-const sevenToTenDigits = (text: string) => text.length >= 7 && text.length <= 10
 
 /** The registration screen; an accepted registration logs in through the login screen. */
 export class RegistroPage {
@@ -50,13 +53,13 @@ export class RegistroPage {
   }
 
   validarNombre(): boolean {
-    return this.vars.registryDataForm.fullname.length > 8
+    return isValidFullName(this.vars.registryDataForm.fullname)
   }
   validarIdentificacion(): boolean {
-    return sevenToTenDigits(this.vars.registryDataForm.identification)
+    return isValidIdOrPhone(this.vars.registryDataForm.identification)
   }
   validarTelefono(): boolean {
-    return sevenToTenDigits(this.vars.registryDataForm.phone)
+    return isValidIdOrPhone(this.vars.registryDataForm.phone)
   }
   validarEmail(): boolean {
     return isValidEmail(this.vars.registryDataForm.email)
