@@ -57,6 +57,22 @@ describe('the registration rules', () => {
     expect(t.page.mensaje(field)).toBe(message)
   })
 
+  it.each([
+    ['identification', ['1', '12', '12a', '12a3'], '123'],
+    ['identification', ['12a34'], '1234'],
+    ['phone', ['300 123-4567'], '3001234567'],
+    ['phone', ['+57 (300) 1234567'], '573001234567'],
+    ['phone', ['abc'], ''],
+    ['identification', ['１２３'], ''],
+  ] as const)(
+    '%s keeps only the digits of what is typed or pasted: %j',
+    async (field, inputs, kept) => {
+      const t = await onRegistration()
+      for (const text of inputs) t.page.setDigits(field, text)
+      expect(t.vars.registryDataForm[field]).toBe(kept)
+    },
+  )
+
   it('keeps "Registro" disabled without a city, and without any one rule', async () => {
     const t = await onRegistration()
     fill(t, { ...valid, city: '' })

@@ -9,6 +9,7 @@ import {
 } from '../../../common/rules'
 
 type RuledField = 'fullname' | 'identification' | 'phone' | 'email' | 'password'
+type DigitsField = 'identification' | 'phone'
 
 interface City {
   id: unknown
@@ -50,6 +51,11 @@ export class RegistroPage {
   /** The cities of the chooser, in stored order. */
   get cities(): City[] {
     return (this.vars.cityDataResponse as City[] | null) ?? []
+  }
+
+  /** Takes what was typed or pasted into a numeric field, keeping its digits only. */
+  setDigits(field: DigitsField, text: string): void {
+    this.vars.registryDataForm[field] = text.replace(/[^0-9]/g, '')
   }
 
   validarNombre(): boolean {
