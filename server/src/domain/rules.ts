@@ -40,24 +40,33 @@ export class BadRequest extends Error {
 
 const spanish = z.locales.es()
 
-/** Parses a body with a schema, or throws BadRequest naming the first fault in Spanish. */
-export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> {
+/**
+ * Checks a body with a schema: its data, or the first fault in Spanish. A body that is not an
+ * object is no form at all and still throws BadRequest.
+ */
+export function checkBody<T extends z.ZodType>(
+  schema: T,
+  body: unknown,
+): { data: z.infer<T> } | { fault: string } {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new BadRequest('El cuerpo de la solicitud debe ser un objeto JSON')
   }
   // Checks without a message of their own fall back to zod's Spanish texts.
   const result = schema.safeParse(body, { error: spanish.localeError })
-  if (!result.success) {
-    const issue = result.error.issues[0]
-    const path = issue?.path ?? []
-    const field = path.join('.')
-    let value: unknown = body
-    for (const key of path)
-      value = (value as Record<PropertyKey, unknown> | undefined)?.[key as PropertyKey]
-    const missing = path.length > 0 && value === undefined
-    throw new BadRequest(
-      missing ? `Falta el campo ${field}` : (issue?.message ?? 'Solicitud inválida'),
-    )
-  }
-  return result.data
+  if (result.success) return { data: result.data }
+  const issue = result.error.issues[0]
+  const path = issue?.path ?? []
+  const field = path.join('.')
+  let value: unknown = body
+  for (const key of path)
+    value = (value as Record<PropertyKey, unknown> | undefined)?.[key as PropertyKey]
+  const missing = path.length > 0 && value === undefined
+  return { fault: missing ? `Falta el campo ${field}` : (issue?.message ?? 'Solicitud inválida') }
+}
+
+/** Parses a body with a schema, or throws BadRequest naming the first fault in Spanish. */
+export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> {
+  const checked = checkBody(schema, body)
+  if ('fault' in checked) throw new BadRequest(checked.fault)
+  return checked.data
 }

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { isValidEmail, isValidFullName, isValidPassword } from '../../../common/rules'
 import { checkLogin, register, sessionRecord } from '../domain/accounts'
 import { changePassword, requestRecovery } from '../domain/recovery'
-import { BadRequest, idField, idOrPhoneField, parseBody } from '../domain/rules'
+import { checkBody, idField, idOrPhoneField, parseBody } from '../domain/rules'
 
 const emailField = (what = 'El correo electrónico') =>
   z
@@ -86,14 +86,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   })
 
   app.post('/api/participantes/registro', async (request) => {
-    const body = parseBody(registryBody, request.body)
-    const city = await s.db
-      .selectFrom('cities')
-      .select('id')
-      .where('id', '=', body.ciudad_id)
-      .executeTakeFirst()
-    if (!city) throw new BadRequest('La ciudad elegida no existe')
-    const result = await register(s, body)
+    // A form that breaks a rule is refused like a taken e-mail, so the app shows why.
+    const checked = checkBody(registryBody, request.body)
+    if ('fault' in checked) return { registro: false, message: checked.fault }
+    const result = await register(s, checked.data)
     return 'refused' in result
       ? { registro: false, message: result.refused }
       : { registro: true, message: 'Registro exitoso' }
