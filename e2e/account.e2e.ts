@@ -45,6 +45,47 @@ test('a new participant registers, lands logged in on the home screen and stays 
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toHaveCount(0)
 })
 
+test('the identity number and phone take digits only, and a registration the server refuses shows its reason', async ({
+  page,
+}) => {
+  const p = newParticipant()
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Registro' }).click()
+
+  const cedula = page.getByPlaceholder('Cedula')
+  await expect(cedula).toHaveAttribute('inputmode', 'numeric')
+  await expect(cedula).toHaveAttribute('pattern', '[0-9]*')
+  await cedula.pressSequentially('12ab34')
+  await expect(cedula).toHaveValue('1234')
+  // A letter that leaves the digits as they were must not stay on screen either.
+  await cedula.press('c')
+  await expect(cedula).toHaveValue('1234')
+  // Nor one typed in the middle, and the caret stays where it was.
+  await cedula.press('Home')
+  await cedula.press('ArrowRight')
+  await cedula.press('ArrowRight')
+  await cedula.press('x')
+  await expect(cedula).toHaveValue('1234')
+  await cedula.press('9')
+  await expect(cedula).toHaveValue('12934')
+  await cedula.fill('98a76-54.321')
+  await expect(cedula).toHaveValue('987654321')
+  const phone = page.getByPlaceholder('Teléfono')
+  await phone.fill('300 123-45x67')
+  await expect(phone).toHaveValue('3001234567')
+
+  // The app's own rules let a name of any length through; the server keeps names to 120.
+  await fillRegistration(page, { ...p, nombre: `Participante ${'Largo'.repeat(22)}` })
+  await page.getByRole('button', { name: 'Registro' }).click()
+  await expect(page.getByRole('status')).toHaveText('Error: El nombre completo es demasiado largo')
+  await expect(page.getByPlaceholder('Correo electrónico')).toHaveValue(p.correo)
+
+  // Nothing was kept of the refused registration: the same details register once corrected.
+  await page.getByPlaceholder('Nombre Completo').fill(p.nombre)
+  await page.getByRole('button', { name: 'Registro' }).click()
+  await expectHomeOf(page, p.nombre)
+})
+
 test('the demo participant logs in, and logging out returns to the login screen with the e-mail kept', async ({
   page,
 }) => {

@@ -21,7 +21,7 @@ function newest(path) {
 
 function buildIfNeeded() {
   const sources = Math.max(
-    ...['src', 'index.html', 'assets', 'public', 'vite.config.ts'].map((p) =>
+    ...['src', 'common', 'index.html', 'assets', 'public', 'vite.config.ts'].map((p) =>
       newest(join(root, p)),
     ),
   )

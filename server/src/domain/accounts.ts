@@ -2,7 +2,7 @@ import type { Services } from '../services'
 import { hashPassword, verifyPassword } from './passwords'
 import { addMovement } from './points'
 
-/** A new participant's details, already checked against the rules. */
+/** A new participant's details, already checked against the field rules. */
 export interface Registration {
   cedula: string
   nombre_completo: string
@@ -44,11 +44,20 @@ export function isUniqueViolation(error: unknown): boolean {
   )
 }
 
-/** Registers a participant and credits the registration points; returns a refusal text or the new id. */
+/**
+ * Registers a participant and credits the registration points; returns the new id, or why not:
+ * an unknown city, or an e-mail or identity number already taken.
+ */
 export async function register(
   s: Services,
   r: Registration,
 ): Promise<{ id: number } | { refused: string }> {
+  const city = await s.db
+    .selectFrom('cities')
+    .select('id')
+    .where('id', '=', r.ciudad_id)
+    .executeTakeFirst()
+  if (!city) return { refused: 'La ciudad elegida no existe' }
   const taken = await takenMessage(s, r)
   if (taken) return { refused: taken }
   const passwordHash = await hashPassword(r.contrasena)

@@ -18,6 +18,15 @@ describe.each(backends)('accounts (%s)', (backend) => {
   afterAll(() => t.close())
   const registro = (body: unknown) =>
     t.post('/api/participantes/registro', body, undefined, 'application/json')
+  const participantCount = async () =>
+    Number(
+      (
+        await t.app.promo.db
+          .selectFrom('participants')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
   const login = (email: string, contrasena: string, ip = '10.0.0.1') =>
     t.app.inject({
       method: 'POST',
@@ -36,21 +45,26 @@ describe.each(backends)('accounts (%s)', (backend) => {
       ['an e-mail without a dot in the domain', { correo_electronico: 'ana@correo' }, /correo/],
       ['a password of 4 characters', { contrasena: 'abc1' }, /contraseña/],
       ['a password with an accented letter', { contrasena: 'contraseña1' }, /contraseña/],
-      ['an unknown city', { ciudad_id: 999 }, /ciudad/],
+      ['a phone with a letter', { celular: '315765432o' }, /teléfono/],
+      ['a name over 120 characters', { nombre_completo: 'A'.repeat(121) }, /demasiado largo/],
+      ['an unknown city', { ciudad_id: 999 }, /La ciudad elegida no existe/],
       ['a missing field', { celular: undefined }, /Falta el campo celular/],
-    ])('refuses %s with 400 and a clear message', async (_case, change, message) => {
-      const reply = await registro({ ...valid, ...change })
-      expect(reply.statusCode).toBe(400)
-      expect(reply.json().message).toMatch(message)
-    })
+    ])(
+      'refuses %s as a registration refusal with its Spanish message, storing nothing',
+      async (_case, change, message) => {
+        const before = await participantCount()
+        const reply = await registro({ ...valid, ...change })
+        expect(reply.statusCode).toBe(200)
+        expect(reply.json()).toEqual({ registro: false, message: expect.stringMatching(message) })
+        expect(await participantCount()).toBe(before)
+      },
+    )
 
-    it('refuses a body that is not JSON without a stack trace', async () => {
-      const reply = await t.post(
-        '/api/participantes/registro',
-        '{"cedula":',
-        undefined,
-        'application/json',
-      )
+    it.each([
+      ['a body that is not JSON', '{"cedula":'],
+      ['a JSON list', '[1]'],
+    ])('answers %s with 400, without a stack trace', async (_case, body) => {
+      const reply = await t.post('/api/participantes/registro', body, undefined, 'application/json')
       expect(reply.statusCode).toBe(400)
       expect(reply.json()).toEqual({ message: expect.stringMatching(/JSON/) })
     })

@@ -1,19 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { isValidEmail, isValidFullName, isValidPassword } from '../../../common/rules'
 import { checkLogin, register, sessionRecord } from '../domain/accounts'
 import { changePassword, requestRecovery } from '../domain/recovery'
-import { BadRequest, digitsField, idField, isEmail, isPassword, parseBody } from '../domain/rules'
+import { checkBody, idField, idOrPhoneField, parseBody } from '../domain/rules'
 
 const emailField = (what = 'El correo electrónico') =>
   z
     .string({ error: `${what} debe ser un texto` })
     .max(254, `${what} es demasiado largo`)
-    .refine(isEmail, `${what} no es válido`)
+    .refine(isValidEmail, `${what} no es válido`)
 const passwordField = z
   .string({ error: 'La contraseña debe ser un texto' })
   .max(200, 'La contraseña es demasiado larga')
   .refine(
-    isPassword,
+    isValidPassword,
     'La contraseña debe tener al menos 5 letras o números, sin espacios ni símbolos',
   )
 
@@ -27,15 +28,15 @@ const loginBody = z.object({
 })
 
 const registryBody = z.object({
-  cedula: digitsField('La cédula debe tener de 7 a 10 dígitos'),
+  cedula: idOrPhoneField('La cédula debe tener de 7 a 10 dígitos'),
   nombre_completo: z
     .string({ error: 'El nombre completo debe ser un texto' })
     .max(120, 'El nombre completo es demasiado largo')
-    .refine((v) => v.length > 8, 'Escribe tu nombre completo (más de 8 caracteres)'),
+    .refine(isValidFullName, 'Escribe tu nombre completo (más de 8 caracteres)'),
   correo_electronico: emailField(),
   contrasena: passwordField,
   ciudad_id: idField('ciudad_id'),
-  celular: digitsField('El teléfono debe tener de 7 a 10 dígitos'),
+  celular: idOrPhoneField('El teléfono debe tener de 7 a 10 dígitos'),
 })
 
 const invalidCode = 'El código no es válido o ya venció. Solicita uno nuevo.'
@@ -85,14 +86,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   })
 
   app.post('/api/participantes/registro', async (request) => {
-    const body = parseBody(registryBody, request.body)
-    const city = await s.db
-      .selectFrom('cities')
-      .select('id')
-      .where('id', '=', body.ciudad_id)
-      .executeTakeFirst()
-    if (!city) throw new BadRequest('La ciudad elegida no existe')
-    const result = await register(s, body)
+    // A form that breaks a rule is refused like a taken e-mail, so the app shows why.
+    const checked = checkBody(registryBody, request.body)
+    if ('fault' in checked) return { registro: false, message: checked.fault }
+    const result = await register(s, checked.data)
     return 'refused' in result
       ? { registro: false, message: result.refused }
       : { registro: true, message: 'Registro exitoso' }

@@ -3,23 +3,15 @@ import { z } from 'zod'
 import { isCalendarDate, localDate } from '../clock'
 import { calendarMatch, matchDay, matchesOfDay } from '../domain/matches'
 import { savePredictions, storedGoals } from '../domain/predictions'
-import { BadRequest, idField, parseBody } from '../domain/rules'
+import { BadRequest, goalsField, idField, parseBody } from '../domain/rules'
 import { baseUrl } from './base-url'
-
-const goalsMessage = 'Los goles deben ser un número de uno o dos dígitos'
-const goals = z
-  .union([z.string(), z.number().int(goalsMessage).nonnegative(goalsMessage)], {
-    error: goalsMessage,
-  })
-  .transform((v) => String(v))
-  .refine((v) => /^\d{1,2}$/.test(v), goalsMessage)
 
 const predictionsBody = z.object({
   participante_id: idField('participante_id'),
   pronosticos: z
     .array(
       z.object(
-        { partido_id: idField('partido_id'), goalsHomeTeam: goals, goalsAwayTeam: goals },
+        { partido_id: idField('partido_id'), goalsHomeTeam: goalsField, goalsAwayTeam: goalsField },
         { error: 'Cada pronóstico debe tener partido_id, goalsHomeTeam y goalsAwayTeam' },
       ),
       {

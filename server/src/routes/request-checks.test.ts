@@ -43,13 +43,16 @@ describe.each(backends)('request checks (%s)', (backend) => {
       expect(reply.json().message).toMatch(/_id está fuera del rango permitido$/)
     })
 
-    it('refuses a registration naming such a city with 400', async () => {
+    it('refuses a registration naming such a city, with the reason for the participant', async () => {
       const reply = await t.post('/api/participantes/registro', {
         ...registration,
         ciudad_id: 4294967296,
       })
-      expect(reply.statusCode).toBe(400)
-      expect(reply.json().message).toBe('ciudad_id está fuera del rango permitido')
+      expect(reply.statusCode).toBe(200)
+      expect(reply.json()).toEqual({
+        registro: false,
+        message: 'ciudad_id está fuera del rango permitido',
+      })
     })
 
     it('takes the largest 32-bit id as an id like any other', async () => {
@@ -119,10 +122,10 @@ describe.each(backends)('request checks (%s)', (backend) => {
       ['a negative phone', { celular: -3157654321 }, 'El teléfono debe tener de 7 a 10 dígitos'],
       ['a fractional phone', { celular: 315765.5 }, 'El teléfono debe tener de 7 a 10 dígitos'],
       ['a negative city', { ciudad_id: -1 }, 'ciudad_id debe ser un número'],
-    ])('answers a registration with %s in Spanish', async (_case, fields, message) => {
+    ])('refuses a registration with %s in Spanish', async (_case, fields, message) => {
       const reply = await t.post('/api/participantes/registro', { ...registration, ...fields })
-      expect(reply.statusCode).toBe(400)
-      expect(reply.json().message).toBe(message)
+      expect(reply.statusCode).toBe(200)
+      expect(reply.json()).toEqual({ registro: false, message })
     })
   })
 })

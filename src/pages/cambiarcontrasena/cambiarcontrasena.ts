@@ -1,6 +1,6 @@
 import type { PageContext } from '../../app/page-context'
 import { isFlagSet } from '../../providers/reply-rules'
-import { isValidPassword } from '../login/account-rules'
+import { isValidPassword } from '../../../common/rules'
 
 /** Change dialog: code and the new password twice, for the participant of the recovery reply. */
 export class CambiarcontrasenaPage {

@@ -1,7 +1,7 @@
 import type { PageContext } from '../../app/page-context'
 import type { LoadingHandle } from '../../host/loading'
 import { describeFailure, isFlagSet } from '../../providers/reply-rules'
-import { isValidEmail, isValidPassword } from './account-rules'
+import { isValidEmail, isValidPassword } from '../../../common/rules'
 
 interface LoginReply {
   login?: unknown

@@ -1,6 +1,6 @@
 import type { PageContext } from '../../app/page-context'
 import { isFlagSet } from '../../providers/reply-rules'
-import { isValidEmail } from '../login/account-rules'
+import { isValidEmail } from '../../../common/rules'
 
 interface RecoveryReply {
   respuesta?: unknown

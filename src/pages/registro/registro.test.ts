@@ -41,6 +41,7 @@ describe('the registration rules', () => {
     ['identification', '1234567', ''],
     ['identification', '1234567890', ''],
     ['identification', '12345678901', 'Debe tener 7-10 dígitos'],
+    ['identification', '12345a7', 'Debe tener 7-10 dígitos'],
     ['phone', '300123', 'Debe tener 7-10 dígitos'],
     ['phone', '30012345678', 'Debe tener 7-10 dígitos'],
     ['email', 'ana', 'email inválido'],
@@ -55,6 +56,22 @@ describe('the registration rules', () => {
     fill(t, { [field]: value })
     expect(t.page.mensaje(field)).toBe(message)
   })
+
+  it.each([
+    ['identification', ['1', '12', '12a', '12a3'], '123'],
+    ['identification', ['12a34'], '1234'],
+    ['phone', ['300 123-4567'], '3001234567'],
+    ['phone', ['+57 (300) 1234567'], '573001234567'],
+    ['phone', ['abc'], ''],
+    ['identification', ['１２３'], ''],
+  ] as const)(
+    '%s keeps only the digits of what is typed or pasted: %j',
+    async (field, inputs, kept) => {
+      const t = await onRegistration()
+      for (const text of inputs) t.page.setDigits(field, text)
+      expect(t.vars.registryDataForm[field]).toBe(kept)
+    },
+  )
 
   it('keeps "Registro" disabled without a city, and without any one rule', async () => {
     const t = await onRegistration()

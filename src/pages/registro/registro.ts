@@ -1,9 +1,15 @@
 import type { PageContext } from '../../app/page-context'
 import type { LoadingHandle } from '../../host/loading'
 import { describeFailure, isFlagSet } from '../../providers/reply-rules'
-import { isValidEmail, isValidPassword } from '../login/account-rules'
+import {
+  isValidEmail,
+  isValidFullName,
+  isValidIdOrPhone,
+  isValidPassword,
+} from '../../../common/rules'
 
 type RuledField = 'fullname' | 'identification' | 'phone' | 'email' | 'password'
+type DigitsField = 'identification' | 'phone'
 
 interface City {
   id: unknown
@@ -12,8 +18,6 @@ interface City {
 
 /** A message shows once a field holds this many characters and breaks its rule. */
 const MESSAGE_FROM_LENGTH = 3
-
-const sevenToTenDigits = (text: string) => text.length >= 7 && text.length <= 10
 
 /** The registration screen; an accepted registration logs in through the login screen. */
 export class RegistroPage {
@@ -49,14 +53,19 @@ export class RegistroPage {
     return (this.vars.cityDataResponse as City[] | null) ?? []
   }
 
+  /** Takes what was typed or pasted into a numeric field, keeping its digits only. */
+  setDigits(field: DigitsField, text: string): void {
+    this.vars.registryDataForm[field] = text.replace(/[^0-9]/g, '')
+  }
+
   validarNombre(): boolean {
-    return this.vars.registryDataForm.fullname.length > 8
+    return isValidFullName(this.vars.registryDataForm.fullname)
   }
   validarIdentificacion(): boolean {
-    return sevenToTenDigits(this.vars.registryDataForm.identification)
+    return isValidIdOrPhone(this.vars.registryDataForm.identification)
   }
   validarTelefono(): boolean {
-    return sevenToTenDigits(this.vars.registryDataForm.phone)
+    return isValidIdOrPhone(this.vars.registryDataForm.phone)
   }
   validarEmail(): boolean {
     return isValidEmail(this.vars.registryDataForm.email)
