@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageContext } from './page-context'
-import type { ScreenDefinition } from './screen-definition'
+import type { BackContext, ScreenDefinition } from './screen-definition'
 import { SCREENS } from './screen-registry'
 import { screenTable, type ScreenModules } from './screen-table'
 import { banners, entry, session, startApp } from './testing/app-under-test'
@@ -57,7 +57,7 @@ const frameScreen = {
   segment: 'marcoprueba',
   storedKeys: ['partidos'],
   sessionLists: ['partidosData'],
-  hardwareBack: (back) => {
+  hardwareBack: (back: BackContext) => {
     back.vars.pageName = 'MarcosPage'
     back.goBackDefault()
   },
