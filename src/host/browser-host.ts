@@ -1,6 +1,6 @@
 import { createApp, h, type App, type Component } from 'vue'
 import { createAlerts } from './alerts'
-import { createBrowserAudio } from './audio-player'
+import { createBrowserAudio } from './audio-player-browser'
 import { createBrowserCamera } from './camera-browser'
 import { createBrowserCanvas } from './canvas-browser'
 import { createDeviceAddresses, type DeviceAddresses } from './device-addresses'
@@ -8,6 +8,7 @@ import { createDialogs, type DialogStack } from './dialogs'
 import { createConsoleLog } from './error-log'
 import { createScreenEvents } from './events'
 import { createOpfsFileSystem } from './file-system-browser'
+import { createBrowserFrames } from './frames'
 import type { Host } from './host'
 import { createFetchHttp } from './http'
 import { createImageViewer } from './image-viewer'
@@ -58,6 +59,7 @@ export function createBrowserHost(registry: PageRegistry): BrowserHost {
     splash: createBrowserSplash(),
     browser: createBrowserOutside(),
     canvas: createBrowserCanvas(addresses),
+    frames: createBrowserFrames(),
     camera: createBrowserCamera(addresses),
     files,
     sharing: createBrowserSharing(addresses),

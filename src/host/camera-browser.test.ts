@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { OUTSIDE_TAP_MESSAGE } from './camera'
 import { createBrowserCamera } from './camera-browser'
 import { createDeviceAddresses } from './device-addresses'
 
@@ -45,6 +46,24 @@ describe('the camera in a browser', () => {
     await expect(createBrowserCamera(addresses).takePicture()).rejects.toThrow(
       'the camera was cancelled',
     )
+  })
+})
+
+describe('the camera outside a tap', () => {
+  it('refuses at once, opening no picker, where the browser says no tap is in effect', async () => {
+    const opened = pickerAnswers(() => undefined)
+    const addresses = createDeviceAddresses(() => Promise.reject(new Error('no files here')))
+    const camera = createBrowserCamera(addresses, document, { isActive: false })
+    await expect(camera.takePicture()).rejects.toThrow(OUTSIDE_TAP_MESSAGE)
+    expect(opened).toEqual([])
+  })
+
+  it('opens the picker while a tap is in effect', () => {
+    const opened = pickerAnswers(() => undefined)
+    const addresses = createDeviceAddresses(() => Promise.reject(new Error('no files here')))
+    void createBrowserCamera(addresses, document, { isActive: true }).takePicture()
+    expect(opened).toHaveLength(1)
+    opened[0]?.remove()
   })
 })
 

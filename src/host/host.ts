@@ -5,6 +5,7 @@ import type { Canvas } from './canvas'
 import type { ErrorLog } from './error-log'
 import type { ScreenEvents } from './events'
 import type { FileSystem } from './file-system'
+import type { Frames } from './frames'
 import type { HttpClient } from './http'
 import type { ImageViewer } from './image-viewer'
 import type { Loading } from './loading'
@@ -37,6 +38,7 @@ export interface Host {
   splash: SplashScreen
   browser: OutsideBrowser
   canvas: Canvas
+  frames: Frames
   camera: Camera
   files: FileSystem
   sharing: Sharing

@@ -1,5 +1,4 @@
-import type { AudioPlayer, AudioStream } from '../audio-player'
-import type { Camera } from '../camera'
+import { outsideTapError, type Camera } from '../camera'
 import type { Navigation } from '../navigation'
 import { createBackButton, type OperatingSystem, type Platform } from '../platform'
 import type { ShareRequest, Sharing } from '../sharing'
@@ -53,24 +52,51 @@ export function createTestPlatform(
   }
 }
 
-/** A camera answering with scripted pictures or failures, in order. */
+/**
+ * A camera answering with scripted pictures or failures, in order. It holds to the tap rule:
+ * a picture asked for outside the synchronous part of `tap(...)` is refused.
+ */
 export interface TestCamera extends Camera {
   nextPicture(location: string): void
   nextFailure(message: string): void
-  /** How often a picture was asked for. */
+  /**
+   * Runs the action as the participant's tap and returns what it returns. Pictures asked for
+   * before it returns (before its first await) are taken; later ones are refused.
+   */
+  tap<T>(action: () => T): T
+  /** How often a picture was asked for within a tap. */
   readonly taken: number
+  /** How often a picture was refused for being asked outside a tap. */
+  readonly refused: number
 }
 
 export function createTestCamera(): TestCamera {
   const queue: ({ location: string } | { failure: string })[] = []
   let taken = 0
+  let refused = 0
+  let tapping = 0
   return {
     nextPicture: (location) => void queue.push({ location }),
     nextFailure: (failure) => void queue.push({ failure }),
+    tap(action) {
+      tapping++
+      try {
+        return action()
+      } finally {
+        tapping--
+      }
+    },
     get taken() {
       return taken
     },
+    get refused() {
+      return refused
+    },
     takePicture() {
+      if (tapping === 0) {
+        refused++
+        return Promise.reject(outsideTapError())
+      }
       taken++
       const next = queue.shift()
       if (!next) return Promise.reject(new Error('no picture scripted'))
@@ -98,57 +124,6 @@ export function createTestSharing(): TestSharing {
       return outcomes.shift() === 'failure'
         ? Promise.reject(new Error('sharing failed'))
         : Promise.resolve()
-    },
-  }
-}
-
-export interface TestAudioStream extends AudioStream {
-  readonly src: string
-  readonly plays: number
-  readonly pauses: number
-}
-
-/** An audio player whose streams count their calls; a scripted failure refuses the next play. */
-export interface TestAudio extends AudioPlayer {
-  readonly streams: TestAudioStream[]
-  failNextPlay(message: string): void
-}
-
-export function createTestAudio(): TestAudio {
-  const streams: TestAudioStream[] = []
-  const failures: string[] = []
-  return {
-    streams,
-    failNextPlay: (message) => void failures.push(message),
-    create(src) {
-      let paused = true
-      let plays = 0
-      let pauses = 0
-      const stream: TestAudioStream = {
-        src,
-        get paused() {
-          return paused
-        },
-        get plays() {
-          return plays
-        },
-        get pauses() {
-          return pauses
-        },
-        play() {
-          plays++
-          const failure = failures.shift()
-          if (failure !== undefined) return Promise.reject(new Error(failure))
-          paused = false
-          return Promise.resolve()
-        },
-        pause() {
-          pauses++
-          paused = true
-        },
-      }
-      streams.push(stream)
-      return stream
     },
   }
 }

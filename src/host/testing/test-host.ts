@@ -24,17 +24,17 @@ import {
   type TestStore,
 } from './test-basics'
 import { createTestCanvas, type TestCanvas } from './test-canvas'
+import { createTestAudio, type TestAudio } from './test-audio'
 import {
-  createTestAudio,
   createTestCamera,
   createTestPlatform,
   createTestSharing,
-  type TestAudio,
   type TestCamera,
   type TestPlatform,
   type TestSharing,
 } from './test-devices'
 import { createTestFiles, type TestFiles } from './test-files'
+import { createTestFrames, type TestFrames } from './test-frames'
 import { createTestHttp, type TestHttp } from './test-http'
 
 export interface TestHostOptions {
@@ -61,11 +61,17 @@ export interface TestHost extends Host {
   splash: TestHideable
   browser: TestOutsideBrowser
   canvas: TestCanvas
+  frames: TestFrames
   camera: TestCamera
   files: TestFiles
   sharing: TestSharing
   audio: TestAudio
   log: TestLog
+  /**
+   * Runs the action as the participant's tap (see `camera.tap`): what the browser allows only
+   * within a tap is allowed in its synchronous part.
+   */
+  tap<T>(action: () => T): T
 }
 
 /** A registry over the given definitions, for tests that bring their own pages. */
@@ -85,6 +91,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
   const events = createScreenEvents()
   // No view mounts here: a page's view counts as in place as soon as it is in front.
   const nav = createNavigation(registry, { events, viewsInPlace: true })
+  const camera = createTestCamera()
   return {
     nav,
     dialogs: createDialogs(registry, { events, viewsInPlace: true }),
@@ -102,11 +109,13 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     splash: createTestHideable(),
     browser: createTestOutsideBrowser(),
     canvas: createTestCanvas(),
-    camera: createTestCamera(),
+    frames: createTestFrames(),
+    camera,
     files: createTestFiles(),
     sharing: createTestSharing(),
     imageViewer: createImageViewer(),
     audio: createTestAudio(),
     log: createTestLog(),
+    tap: (action) => camera.tap(action),
   }
 }
