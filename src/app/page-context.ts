@@ -1,3 +1,5 @@
+import type { AudioPlayer } from '../host/audio-player'
+import type { Frames } from '../host/frames'
 import type { PageHandle } from '../host/navigation'
 import type { AppHost, ScreenEvent } from './app-host'
 import type { Services } from './injector'
@@ -10,4 +12,8 @@ export interface PageContext extends Omit<PageHandle, 'subscribe'> {
   screens: ScreenTable
   /** Subscribes for the page's whole life; the subscription ends when the page is discarded. */
   subscribe(event: ScreenEvent, handler: () => void): void
+  /** The host's scheduler; what the page starts with it ends when the page is discarded. */
+  frames: Frames
+  /** The host's audio player; the streams the page creates are released when it is discarded. */
+  audio: AudioPlayer
 }

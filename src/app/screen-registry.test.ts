@@ -5,6 +5,10 @@ import { SCREENS } from './screen-registry'
 import { screenTable, type ScreenModules } from './screen-table'
 import { banners, entry, session, startApp } from './testing/app-under-test'
 
+const SCREEN_FOLDERS = import.meta.glob<ScreenModules[string]>('../pages/*/screen.ts', {
+  eager: true,
+})
+
 beforeEach(() => {
   vi.useFakeTimers()
 })
@@ -66,7 +70,7 @@ const frameScreen = {
 
 describe('a screen added by its folder alone', () => {
   const folders: ScreenModules = {
-    ...import.meta.glob<ScreenModules[string]>('../pages/*/screen.ts', { eager: true }),
+    ...SCREEN_FOLDERS,
     '../pages/marcoprueba/screen.ts': { screen: frameScreen },
   }
   const loggedIn = { dt_login: JSON.stringify(session), dt_banner: JSON.stringify(banners) }
@@ -91,5 +95,41 @@ describe('a screen added by its folder alone', () => {
     expect(t.vars.partidosData).toEqual([])
     expect(t.host.store.get('dt_login')).toBeNull()
     expect(t.host.store.get('dt_cities')).not.toBeNull()
+  })
+})
+
+/** A page that starts a frame chain and a player the way a media screen does. */
+class PlayerPage {
+  steps = 0
+  constructor(ctx: PageContext) {
+    ctx.frames.run({ interval: 100, step: () => void this.steps++ })
+    ctx.audio.create('http://radio.test/live')
+  }
+}
+
+describe('what a page starts through its context', () => {
+  it('ends with the page: its frame chains stop and its players are released', async () => {
+    const playerScreen = {
+      name: 'PlayerPage',
+      kind: 'screen',
+      segment: 'player',
+      code: { page: PlayerPage, view: { render: () => null } },
+    } as unknown as ScreenDefinition
+    const t = await startApp({
+      store: { dt_login: JSON.stringify(session) },
+      screens: screenTable({
+        ...SCREEN_FOLDERS,
+        '../pages/player/screen.ts': { screen: playerScreen },
+      }),
+    })
+    await t.host.nav.push('PlayerPage' as never)
+    const player = t.host.nav.top?.instance as PlayerPage
+    t.host.frames.advance(300)
+    expect(player.steps).toBe(3)
+    await t.host.nav.pop()
+    t.host.frames.advance(1000)
+    expect(player.steps).toBe(3)
+    expect(t.host.frames.pending).toBe(0)
+    expect(t.host.audio.streams.map((stream) => stream.released)).toEqual([true])
   })
 })

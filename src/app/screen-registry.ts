@@ -4,6 +4,7 @@ import { asAppHost, type AppHost } from './app-host'
 import type { Host } from '../host/host'
 import type { Services } from './injector'
 import type { PageContext } from './page-context'
+import { ownedAudio, ownedFrames } from './page-owned'
 import type { ScreenCode, ScreenDefinition } from './screen-definition'
 import { screenTable, type ScreenModules, type ScreenTable } from './screen-table'
 
@@ -69,6 +70,8 @@ export function createScreenRegistry(screens: ScreenTable = SCREENS): ScreenRegi
       own: (teardown) => handle.own(teardown),
       close: (result) => handle.close(result),
       screens,
+      frames: ownedFrames(bound.host.frames, (teardown) => handle.own(teardown)),
+      audio: ownedAudio(bound.host.audio, (teardown) => handle.own(teardown)),
       ...bound,
     }
   }
