@@ -40,7 +40,11 @@ function appAgainst(t: TestApp, sent: Sent[]) {
   const inFlight: Promise<unknown>[] = []
   const http: HttpClient = {
     send(request) {
-      if (!request.url.startsWith(BASE + '/')) throw new Error(`not on the base: ${request.url}`)
+      // An address off the base address is kept whole, and counts as unrouted.
+      if (!request.url.startsWith(BASE + '/')) {
+        sent.push({ method: request.method, path: request.url, status: 0, body: '' })
+        return Promise.resolve({ status: 0, body: '' })
+      }
       const path = request.url.slice(BASE.length)
       const reply = t.app
         .inject({
@@ -162,7 +166,8 @@ describe("the app's requests against the server's routes", () => {
 
   const isNotFound = (s: Pick<Sent, 'status' | 'body'>) =>
     s.status === notFound.status && s.body === notFound.body
-  const unrouted = (sent: Sent[]) => sent.filter(isNotFound).map((s) => `${s.method} ${s.path}`)
+  const unrouted = (sent: Sent[]) =>
+    sent.filter((s) => isNotFound(s) || !s.path.startsWith('/')).map((s) => `${s.method} ${s.path}`)
 
   it('tells a missing path or a wrong method from a route the server has', async () => {
     // Posts carry JSON text as the app's do: the body is parsed before the not-found handler runs.
