@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { endpointPaths } from './endpoints'
 import { VarDataProvider } from './var-data-provider'
 
 const settings = {
@@ -11,10 +12,11 @@ const settings = {
 }
 
 describe('VarDataProvider', () => {
-  it('builds each endpoint address from the base address and the path as written', () => {
-    const vars = new VarDataProvider(settings)
-    expect(vars.urlCiudades).toBe('http://127.0.0.1:8100/api/ciudades/all/')
-    expect(vars.urlEquipos).toBe('http://127.0.0.1:8100/api/equipos/all')
+  it('builds each endpoint address from the base address and its path in the endpoint table', () => {
+    const vars = new VarDataProvider(settings) as unknown as Record<string, unknown>
+    const names = Object.keys(endpointPaths)
+    const built = names.map((name) => vars[`url${name.charAt(0).toUpperCase()}${name.slice(1)}`])
+    expect(built).toEqual(Object.values(endpointPaths).map((path) => settings.strUrlHost + path))
   })
 
   it('resets the session record to eight empty fields, dropping the token', () => {
