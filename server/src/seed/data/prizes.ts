@@ -14,14 +14,14 @@ export const catalogue: { nombre: string; puntos: number; imagen: string }[] = [
 
 // Instant prizes of the wheel, short enough for a segment label; the large prizes (television,
 // sofa, sound bar…) belong to the separate draw that every play enters.
-/** Prizes on the roulette wheel's segments, in segment order. */
-export const roulettePrizes: { nombre: string }[] = [
-  { nombre: 'Balón' },
-  { nombre: 'Camiseta' },
-  { nombre: 'Gorra' },
-  { nombre: 'Bono $20.000' },
-  { nombre: 'Llavero' },
-  { nombre: 'Termo' },
-  { nombre: 'Bono $10.000' },
-  { nombre: 'Bufanda' },
+/** Prizes on the roulette wheel's segments, in segment order, with how many of each there are. */
+export const roulettePrizes: { nombre: string; stock: number }[] = [
+  { nombre: 'Balón', stock: 60 },
+  { nombre: 'Camiseta', stock: 80 },
+  { nombre: 'Gorra', stock: 150 },
+  { nombre: 'Bono $20.000', stock: 40 },
+  { nombre: 'Llavero', stock: 250 },
+  { nombre: 'Termo', stock: 100 },
+  { nombre: 'Bono $10.000', stock: 70 },
+  { nombre: 'Bufanda', stock: 250 },
 ]
