@@ -6,7 +6,7 @@ import { newParticipant, registerAtServer } from './support/participants'
 async function logInNew(page: Page, request: APIRequestContext) {
   const p = newParticipant()
   await registerAtServer(request, p)
-  // S = 10° and T = 200000: ten segments of 36° rest on segment 8 (270° − 329.79° is 300.2°).
+  // S = 10° and T = 200000: eight segments of 45° rest on segment 6 (270° − 329.79° is 300.2°).
   await page.addInitScript(() => {
     Math.random = () => 0
   })
@@ -58,7 +58,7 @@ test('a participant spins, sees the prize, then the draw number of the server; a
   const wheel = await page.evaluate(
     () => JSON.parse(localStorage.getItem('dt_premiosruleta') ?? '[]') as { nombre: string }[],
   )
-  expect(wheel.length).toBe(10)
+  expect(wheel.length).toBe(8)
   await page.screenshot({ path: testInfo.outputPath('ruleta-rest.png') })
 
   await page.getByRole('button', { name: 'Jugar ahora' }).click()
@@ -68,7 +68,7 @@ test('a participant spins, sees the prize, then the draw number of the server; a
   await page.clock.runFor(8_000)
 
   const announcement = page.getByRole('dialog', { name: '¡Felicitaciones!' })
-  await expect(announcement).toHaveAccessibleDescription(`Ganaste ${wheel[8]!.nombre}`)
+  await expect(announcement).toHaveAccessibleDescription(`Ganaste ${wheel[6]!.nombre}`)
   // The six draw prizes, loaded as files; the header picture is decoration.
   await expect(announcement.getByRole('img')).toHaveCount(6)
   for (const name of ['tv50', 'sofa', 'barradesonido', 'balon', 'camiseta', 'vuvuzela']) {
@@ -127,6 +127,24 @@ for (const [how, back] of [
     expect((await serverCheck(page, request)).ha_participado).toBe(false)
   })
 }
+
+test('a participant who asks for reduced motion gets the same prize after a short spin', async ({
+  page,
+  request,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await logInNew(page, request)
+  await openRoulette(page)
+  const wheel = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('dt_premiosruleta') ?? '[]') as { nombre: string }[],
+  )
+  await page.getByRole('button', { name: 'Jugar ahora' }).click()
+  await expect(page.getByRole('button', { name: 'Jugar ahora' })).toBeDisabled()
+  await page.clock.runFor(600)
+  await expect(page.getByRole('dialog', { name: '¡Felicitaciones!' })).toHaveAccessibleDescription(
+    `Ganaste ${wheel[6]!.nombre}`,
+  )
+})
 
 test('the banner band sits at the fraction of the screen its size calls for', async ({
   page,

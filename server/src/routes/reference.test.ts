@@ -78,9 +78,9 @@ describe.each(backends)('reference endpoints (%s)', (backend) => {
     for (const item of list) expect(item).toEqual(shape)
   })
 
-  it('has 32 teams, ten wheel prizes, ten catalogue prizes from 0 points and the nine prize-system rows', async () => {
+  it('has 32 teams, eight wheel prizes, ten catalogue prizes from 0 points and the nine prize-system rows', async () => {
     expect((await t.get('/api/equipos/all')).json()).toHaveLength(32)
-    expect((await t.get('/api/premios/premios_ruleta_movil')).json()).toHaveLength(10)
+    expect((await t.get('/api/premios/premios_ruleta_movil')).json()).toHaveLength(8)
     const catalogue = (await t.get('/api/premios/all')).json()
     expect(catalogue).toHaveLength(10)
     expect(catalogue[0].puntos).toBe(0)

@@ -162,10 +162,10 @@ describe('banners and prizes', () => {
     expect(prices).toEqual([...prices].sort((a, b) => a - b))
   })
 
-  it('has ten distinct wheel prizes that fit on a segment, each in stock', () => {
-    expect(roulettePrizes).toHaveLength(10)
+  it('has eight distinct wheel prizes whose labels fit on a segment, each in stock', () => {
+    expect(roulettePrizes).toHaveLength(8)
     expect(unique(roulettePrizes.map((p) => p.nombre))).toBe(true)
-    for (const p of roulettePrizes) expect(p.nombre.length).toBeLessThanOrEqual(12)
+    for (const p of roulettePrizes) expect(p.nombre.length).toBeLessThanOrEqual(8)
     for (const p of roulettePrizes) expect(p.stock).toBeGreaterThan(0)
   })
 
