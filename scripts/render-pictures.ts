@@ -6,6 +6,7 @@ import { Resvg } from '@resvg/resvg-js'
 import { appPictures, serverPictures } from './pictures/catalogue'
 import { framePictures } from './pictures/frames'
 import { encodePng } from './pictures/png'
+import { roulettePictures } from './pictures/roulette'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -13,8 +14,13 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const fontless = { loadSystemFonts: false } as const
 
 let total = 0
-for (const p of [...appPictures(), ...serverPictures(), ...framePictures()]) {
-  const image = new Resvg(p.svg, {
+const pictures = [
+  ...appPictures(),
+  ...serverPictures(),
+  ...framePictures(),
+  ...roulettePictures(),
+]
+for (const p of pictures) {  const image = new Resvg(p.svg, {
     font: fontless,
     fitTo: { mode: 'width', value: p.width },
   }).render()
