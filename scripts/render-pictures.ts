@@ -14,13 +14,9 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const fontless = { loadSystemFonts: false } as const
 
 let total = 0
-const pictures = [
-  ...appPictures(),
-  ...serverPictures(),
-  ...framePictures(),
-  ...roulettePictures(),
-]
-for (const p of pictures) {  const image = new Resvg(p.svg, {
+const pictures = [...appPictures(), ...serverPictures(), ...framePictures(), ...roulettePictures()]
+for (const p of pictures) {
+  const image = new Resvg(p.svg, {
     font: fontless,
     fitTo: { mode: 'width', value: p.width },
   }).render()
