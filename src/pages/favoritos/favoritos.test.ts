@@ -70,6 +70,24 @@ describe('the ticks', () => {
     expect([again.page.count, again.page.arrData]).toEqual([1, []])
   })
 
+  it('follow a refresh of the stored list that lands while the dialog is open', async () => {
+    const { t, page } = await openFavoritos()
+    tick(page, 'ARG')
+    t.vars.misEquiposFavoritoDataResponse = [
+      { codigo: 'ARG' },
+      { codigo: 'BRA' },
+      { codigo: 'COL' },
+    ]
+    expect(page.count).toBe(3)
+    expect(ticked(page)).toEqual(['ARG', 'BRA', 'COL'])
+    tick(page, 'ESP', 'FRA')
+    expect([page.count, ticked(page)]).toEqual([4, ['ARG', 'BRA', 'COL', 'ESP']])
+    page.aceptar()
+    await t.host.http.settle()
+    expect(adds(t)).toEqual(['ESP'])
+    expect(pointsAsked(t)).toHaveLength(1)
+  })
+
   it('with four stored, "Aceptar" is disabled and every tick is refused', async () => {
     const { page } = await openFavoritos(['ARG', 'BRA', 'COL', 'ESP'])
     expect(page.aceptarDisabled).toBe(true)

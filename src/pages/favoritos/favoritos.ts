@@ -11,20 +11,24 @@ const same = (a: Scalar, b: Scalar) => String(a) === String(b)
 
 /** The favourite teams: up to four in all, stored ones ticked for good; "Aceptar" adds the new ones. */
 export class FavoritosPage {
-  /** Favourites counted: the stored ones plus the newly ticked. */
-  count = 0
   /** Codes of the newly ticked teams, in tick order. */
   arrData: Scalar[] = []
   /** A batch of additions is on its way. */
   enviando = false
 
   constructor(private readonly ctx: PageContext) {
-    this.count = 0
     this.arrData = []
     // Exactly the stored teams show ticked: ticks left by an earlier, cancelled opening go.
     for (const team of this.equipos)
       team.favorito = this.validarCheck(team.codigo) ? 'true' : 'false'
-    this.count = this.guardados.length
+  }
+
+  /**
+   * Favourites counted: the stored ones plus the newly ticked. Derived rather than kept, so a
+   * refresh of the stored list that lands while the dialog is open still counts right.
+   */
+  get count(): number {
+    return this.guardados.length + this.arrData.filter((code) => !this.validarCheck(code)).length
   }
 
   get vars() {
@@ -46,8 +50,9 @@ export class FavoritosPage {
     return this.guardados.length === LIMITE_FAVORITOS || this.enviando
   }
 
+  /** A stored team shows ticked, also when the stored list arrived after the dialog opened. */
   isTicked(team: Team): boolean {
-    return team.favorito === 'true' || team.favorito === true
+    return team.favorito === 'true' || team.favorito === true || this.validarCheck(team.codigo)
   }
 
   /** True when a stored favourite has this code. */
@@ -63,26 +68,23 @@ export class FavoritosPage {
     if (checked && ticked) return
     if (checked && this.count < LIMITE_FAVORITOS) {
       this.arrData.push(code)
-      this.count += 1
       if (team) team.favorito = 'true'
       return
     }
-    if (ticked) {
-      this.arrData = this.arrData.filter((c) => !same(c, code))
-      this.count -= 1
-    }
+    if (ticked) this.arrData = this.arrData.filter((c) => !same(c, code))
     if (team) team.favorito = 'false'
   }
 
   /** Sends one request per new team, side by side; the answer to the last one decides the message. */
   aceptar(): void {
     if (this.enviando) return
-    if (this.arrData.length === 0) {
+    // A tick the stored list has meanwhile taken in is not sent again.
+    const codes = this.arrData.filter((code) => !this.validarCheck(code))
+    if (codes.length === 0) {
       this.ctx.close({})
       return
     }
     const { db, points, messages } = this.ctx.services
-    const codes = [...this.arrData]
     this.enviando = true
     // The newest reply of this batch that added its team, as the replies arrive.
     let added: FavouriteReply | undefined
