@@ -6,6 +6,7 @@ import { Resvg } from '@resvg/resvg-js'
 import { appPictures, serverPictures } from './pictures/catalogue'
 import { framePictures } from './pictures/frames'
 import { encodePng } from './pictures/png'
+import { poolPictures } from './pictures/pool'
 import { roulettePictures } from './pictures/roulette'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -14,7 +15,13 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const fontless = { loadSystemFonts: false } as const
 
 let total = 0
-const pictures = [...appPictures(), ...serverPictures(), ...framePictures(), ...roulettePictures()]
+const pictures = [
+  ...appPictures(),
+  ...serverPictures(),
+  ...framePictures(),
+  ...roulettePictures(),
+  ...poolPictures(),
+]
 for (const p of pictures) {
   const image = new Resvg(p.svg, {
     font: fontless,

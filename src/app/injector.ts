@@ -61,7 +61,14 @@ export function createServices(host: Host, settings: Settings): ServiceContainer
     get db() {
       return once(
         'db',
-        () => new DataBaseInfoProvider(services.vars, services.messages, host.store, http()),
+        () =>
+          new DataBaseInfoProvider(
+            services.vars,
+            services.messages,
+            host.store,
+            http(),
+            host.clock,
+          ),
         (db) => db.checkInfoBase(),
       )
     },

@@ -3,6 +3,7 @@ import { createAlerts } from './alerts'
 import { createBrowserAudio } from './audio-player-browser'
 import { createBrowserCamera } from './camera-browser'
 import { createBrowserCanvas } from './canvas-browser'
+import { createBrowserClock } from './clock'
 import { createDeviceAddresses, type DeviceAddresses } from './device-addresses'
 import { createDialogs, type DialogStack } from './dialogs'
 import { createConsoleLog } from './error-log'
@@ -60,6 +61,7 @@ export function createBrowserHost(registry: PageRegistry): BrowserHost {
     browser: createBrowserOutside(),
     canvas: createBrowserCanvas(addresses),
     frames: createBrowserFrames(),
+    clock: createBrowserClock(),
     camera: createBrowserCamera(addresses),
     files,
     sharing: createBrowserSharing(addresses),

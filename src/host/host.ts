@@ -2,6 +2,7 @@ import type { Alerts } from './alerts'
 import type { AudioPlayer } from './audio-player'
 import type { Camera } from './camera'
 import type { Canvas } from './canvas'
+import type { MonotonicClock } from './clock'
 import type { ErrorLog } from './error-log'
 import type { ScreenEvents } from './events'
 import type { FileSystem } from './file-system'
@@ -39,6 +40,7 @@ export interface Host {
   browser: OutsideBrowser
   canvas: Canvas
   frames: Frames
+  clock: MonotonicClock
   camera: Camera
   files: FileSystem
   sharing: Sharing

@@ -25,7 +25,7 @@ export function dataLayer(options?: Parameters<typeof createTestHost>[0]) {
   const vars = reactive(new VarDataProvider(testSettings)) as VarDataProvider
   const messages = new ShowMessageProvider(host as unknown as Host)
   const client = new PromotionHttp(host.http, vars)
-  const db = new DataBaseInfoProvider(vars, messages, host.store, client)
+  const db = new DataBaseInfoProvider(vars, messages, host.store, client, host.clock)
   const auth = new AuthServiceProvider(vars, host.store, client)
   return { host, vars, messages, db, auth }
 }

@@ -22,6 +22,9 @@ export interface MatchTable {
   stadium: string
   city: string
   kickoff: string
+  /** The final score, null until it is stored. */
+  home_score: number | null
+  away_score: number | null
 }
 export interface BannerTable {
   id: Generated<number>

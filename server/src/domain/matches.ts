@@ -1,6 +1,7 @@
 import { dayRange, formatLocal } from '../clock'
 import type { Db } from '../db/schema'
 import { uploadUrl } from '../routes/base-url'
+import type { Services } from '../services'
 
 /** A match with its teams' names and flags. */
 export interface MatchRow {
@@ -14,6 +15,8 @@ export interface MatchRow {
   home_flag: string
   away_name: string
   away_flag: string
+  home_score: number | null
+  away_score: number | null
 }
 
 /** Matches whose kick-off falls on a local calendar day, in kick-off order. */
@@ -34,6 +37,8 @@ export async function matchesOfDay(db: Db, date: string, timeZone: string): Prom
       'h.flag as home_flag',
       'a.name as away_name',
       'a.flag as away_flag',
+      'm.home_score',
+      'm.away_score',
     ])
     .where('m.kickoff', '>=', new Date(from).toISOString())
     .where('m.kickoff', '<', new Date(to).toISOString())
@@ -80,7 +85,31 @@ export function matchDay(
   return { fecha: date, grupos: [...groups].map(([nombre, partidos]) => ({ nombre, partidos })) }
 }
 
-/** The calendar's record of one match. */
+/** A match named by its teams, "Portugal - Marruecos". */
+export function matchName(row: Pick<MatchRow, 'home_name' | 'away_name'>): string {
+  return `${row.home_name} - ${row.away_name}`
+}
+
+/**
+ * Stores a match's final score; the day replies built before it are dropped, so the calendar
+ * shows it at once. False when there is no such match.
+ */
+export async function recordResult(
+  s: Pick<Services, 'db' | 'replies'>,
+  matchId: number,
+  home: number,
+  away: number,
+): Promise<boolean> {
+  const result = await s.db
+    .updateTable('matches')
+    .set({ home_score: home, away_score: away })
+    .where('id', '=', matchId)
+    .executeTakeFirst()
+  s.replies.clear()
+  return Number(result.numUpdatedRows) > 0
+}
+
+/** The calendar's record of one match, with its final score once it is stored. */
 export function calendarMatch(row: MatchRow, timeZone: string, base: string) {
   return {
     partido_id: row.id,
@@ -92,5 +121,7 @@ export function calendarMatch(row: MatchRow, timeZone: string, base: string) {
     equipo_local_imagen: uploadUrl(base, row.home_flag),
     equipo_visitante: row.away_name,
     equipo_visitante_imagen: uploadUrl(base, row.away_flag),
+    marcador_local: row.home_score,
+    marcador_visitante: row.away_score,
   }
 }

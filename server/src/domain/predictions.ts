@@ -1,6 +1,6 @@
 import { localDate } from '../clock'
 import type { Services } from '../services'
-import type { Goals } from './matches'
+import { matchName, type Goals } from './matches'
 import { addMovement, raiseCounter } from './points'
 
 /** One prediction as the app sends it. */
@@ -26,10 +26,20 @@ export async function storedGoals(
   return new Map(rows.map((r) => [r.match_id, { home: r.home_goals, away: r.away_goals }]))
 }
 
+/** Why a prediction of a batch was not taken. */
+export type RefusalReason = 'closed' | 'predicted' | 'unknown'
+
+/** A prediction of a batch that was not taken; `name` is "Portugal - Marruecos" for a known match. */
+export interface Refusal {
+  matchId: number
+  name?: string
+  reason: RefusalReason
+}
+
 /** Outcome of a batch of predictions. */
 export interface SaveResult {
   stored: number
-  refused: number
+  refused: Refusal[]
   credited: number
 }
 
@@ -50,20 +60,27 @@ export async function savePredictions(
   return s.db.transaction().execute(async (trx) => {
     const ids = predictions.map((p) => p.matchId)
     const matches = await trx
-      .selectFrom('matches')
-      .select(['id', 'kickoff'])
-      .where('id', 'in', ids)
+      .selectFrom('matches as m')
+      .innerJoin('teams as h', 'h.code', 'm.home')
+      .innerJoin('teams as a', 'a.code', 'm.away')
+      .select(['m.id', 'm.kickoff', 'h.name as home_name', 'a.name as away_name'])
+      .where('m.id', 'in', ids)
       .execute()
-    const kickoffs = new Map(matches.map((m) => [m.id, Date.parse(m.kickoff)]))
+    const byId = new Map(matches.map((m) => [m.id, m]))
     let stored = 0
+    const refused: Refusal[] = []
     for (const p of predictions) {
-      const kickoff = kickoffs.get(p.matchId)
-      if (
-        kickoff === undefined ||
-        localDate(kickoff, s.clock.timeZone) !== today ||
-        kickoff <= cutoff
-      )
+      const match = byId.get(p.matchId)
+      if (!match) {
+        refused.push({ matchId: p.matchId, reason: 'unknown' })
         continue
+      }
+      const kickoff = Date.parse(match.kickoff)
+      const name = matchName(match)
+      if (localDate(kickoff, s.clock.timeZone) !== today || kickoff <= cutoff) {
+        refused.push({ matchId: p.matchId, name, reason: 'closed' })
+        continue
+      }
       const result = await trx
         .insertInto('predictions')
         .values({
@@ -75,7 +92,9 @@ export async function savePredictions(
         })
         .onConflict((oc) => oc.columns(['participant_id', 'match_id']).doNothing())
         .executeTakeFirst()
-      stored += Number(result.numInsertedOrUpdatedRows ?? 0)
+      const inserted = Number(result.numInsertedOrUpdatedRows ?? 0)
+      stored += inserted
+      if (inserted === 0) refused.push({ matchId: p.matchId, name, reason: 'predicted' })
     }
     let credited = 0
     if (stored > 0 && (await raiseCounter(trx, participantId, rule.code, today, rule.cap))) {
@@ -88,6 +107,6 @@ export async function savePredictions(
       })
       credited = rule.points
     }
-    return { stored, refused: predictions.length - stored, credited }
+    return { stored, refused, credited }
   })
 }

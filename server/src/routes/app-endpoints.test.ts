@@ -75,7 +75,7 @@ function appAgainst(t: TestApp, sent: Sent[]) {
     messageHost as unknown as ConstructorParameters<typeof ShowMessageProvider>[0],
   )
   const client = new PromotionHttp(http, vars)
-  const db = new DataBaseInfoProvider(vars, messages, store, client)
+  const db = new DataBaseInfoProvider(vars, messages, store, client, { now: () => 0 })
   const auth = new AuthServiceProvider(vars, store, client)
   /** Waits for every request sent so far, also those nobody awaits (the start-up loads). */
   const settled = () => Promise.allSettled(inFlight)

@@ -2,6 +2,8 @@
 export class JsonCache {
   readonly #entries = new Map<string, Buffer>()
   readonly #limit: number
+  /** Raised by `clear`, so a reply built from the data before it is not kept after it. */
+  #generation = 0
 
   constructor(limit = 256) {
     this.#limit = limit
@@ -16,7 +18,9 @@ export class JsonCache {
   async get(key: string, build: () => Promise<unknown>): Promise<Buffer> {
     const hit = this.#entries.get(key)
     if (hit !== undefined) return hit
+    const generation = this.#generation
     const text = Buffer.from(JSON.stringify(await build()))
+    if (generation !== this.#generation) return text
     // Keys carry the request's host, so a flood of odd hosts must not grow the cache without end.
     if (this.#entries.size >= this.#limit) this.#entries.clear()
     this.#entries.set(key, text)
@@ -25,6 +29,7 @@ export class JsonCache {
 
   /** Forgets everything (after the data changed underneath). */
   clear(): void {
+    this.#generation++
     this.#entries.clear()
   }
 }

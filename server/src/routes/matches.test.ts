@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { recordResult } from '../domain/matches'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
 
 // On 2018-06-20 (Bogotá): POR-MAR 07:00, URU-KSA 10:00, IRN-ESP 13:00.
@@ -45,9 +46,14 @@ describe.each(backends)('football pool (%s)', (backend) => {
     const first = (await save(p, [tip(ids['07:00']!), tip(ids['10:00']!, '0', '12')])).json()
     expect(first).toEqual({
       respuesta: true,
-      mensaje: expect.stringMatching(/Un partido ya no recibía/),
+      mensaje:
+        '¡Listo! Guardamos tus pronósticos. Sumaste 150 puntos por jugar la polla. ' +
+        'No tomamos Portugal - Marruecos: ya no recibía pronósticos.',
     })
-    expect((await save(p, [tip(ids['10:00']!, '5', '5')])).json().respuesta).toBe(false)
+    expect((await save(p, [tip(ids['10:00']!, '5', '5')])).json()).toEqual({
+      respuesta: false,
+      mensaje: 'No guardamos ningún pronóstico. Uruguay - Arabia Saudita ya tenía tu pronóstico.',
+    })
     expect((await save(p, [tip(ids['13:00']!)])).json()).toEqual({
       respuesta: true,
       mensaje: expect.not.stringMatching(/puntos/),
@@ -71,6 +77,38 @@ describe.each(backends)('football pool (%s)', (backend) => {
       equipo_local_goles: null,
       equipo_visitante_goles: null,
     })
+  })
+
+  it('names every match of a batch it did not take, and why', async () => {
+    const p = await t.newParticipant()
+    expect((await save(p, [tip(ids['10:00']!)])).json().respuesta).toBe(true)
+    t.clock.set('2018-06-20 08:30:00')
+    try {
+      const reply = await save(p, [
+        tip(ids['07:00']!),
+        tip(ids['10:00']!),
+        tip(99_999),
+        tip(ids['13:00']!),
+      ])
+      expect(reply.json()).toEqual({
+        respuesta: true,
+        mensaje:
+          '¡Listo! Guardamos tus pronósticos. No tomamos Portugal - Marruecos: ya no recibía pronósticos. ' +
+          'Uruguay - Arabia Saudita ya tenía tu pronóstico. Un partido del envío no existe.',
+      })
+      t.clock.set('2018-06-20 12:00:01')
+      const late = await t.newParticipant()
+      expect(
+        (await save(late, [tip(ids['07:00']!), tip(ids['10:00']!), tip(ids['13:00']!)])).json(),
+      ).toEqual({
+        respuesta: false,
+        mensaje:
+          'No guardamos ningún pronóstico. No tomamos Portugal - Marruecos, Uruguay - Arabia Saudita ' +
+          'y Irán - España: ya no recibían pronósticos.',
+      })
+    } finally {
+      t.clock.set('2018-06-20 06:00:00')
+    }
   })
 
   it('refuses a match of another day', async () => {
@@ -114,5 +152,50 @@ describe.each(backends)('football pool (%s)', (backend) => {
       (await save(p, [tip(ids['10:00']!, '0', '7'), tip(ids['13:00']!, '12', '0')])).json()
         .respuesta,
     ).toBe(true)
+  })
+
+  it('answers every day of the tournament: its matches on the 25 match days, none on the others', async () => {
+    const days = Array.from({ length: 32 }, (_, i) =>
+      new Date(Date.UTC(2018, 5, 14 + i)).toISOString().slice(0, 10),
+    )
+    const counts: Record<string, number> = {}
+    for (const day of days) {
+      const reply = (await t.get(`/api/partidos/partidos_por_fecha/${day}`)).json()
+      if ('status' in reply) expect(reply).toEqual({ status: false })
+      else {
+        counts[day] = reply.partidos.length
+        for (const m of reply.partidos) expect(m.fecha_hora_partido.slice(0, 10)).toBe(day)
+      }
+    }
+    expect(Object.keys(counts).map((d) => d.slice(5))).toEqual([
+      ...[14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 30].map((d) => `06-${d}`),
+      ...['01', '02', '03', '06', '07', '10', '11', '14', '15'].map((d) => `07-${d}`),
+    ])
+    expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(64)
+  })
+
+  it('carries the stored results once they exist, also in a reply built before', async () => {
+    const url = '/api/partidos/partidos_por_fecha/2018-06-19'
+    const before = (await t.get(url)).json().partidos
+    expect(before.map((m: { marcador_local: unknown }) => m.marcador_local)).toEqual([
+      null,
+      null,
+      null,
+    ])
+    const colJpn = before.find((m: { equipo_local: string }) => m.equipo_local === 'Colombia')
+    expect(await recordResult(t.app.promo, colJpn.partido_id, 1, 2)).toBe(true)
+    const after = (await t.get(url)).json().partidos
+    expect(
+      after.find((m: { partido_id: number }) => m.partido_id === colJpn.partido_id),
+    ).toMatchObject({
+      equipo_local: 'Colombia',
+      marcador_local: 1,
+      equipo_visitante: 'Japón',
+      marcador_visitante: 2,
+    })
+    expect(
+      after.filter((m: { marcador_local: unknown }) => m.marcador_local === null),
+    ).toHaveLength(2)
+    expect(await recordResult(t.app.promo, 99_999, 1, 0)).toBe(false)
   })
 })

@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { isCalendarDate, localDate } from '../clock'
 import { calendarMatch, matchDay, matchesOfDay } from '../domain/matches'
-import { savePredictions, storedGoals } from '../domain/predictions'
+import {
+  savePredictions,
+  storedGoals,
+  type Refusal,
+  type RefusalReason,
+} from '../domain/predictions'
 import { BadRequest, goalsField, idField, parseBody } from '../domain/rules'
 import { baseUrl } from './base-url'
 
@@ -21,6 +26,32 @@ const predictionsBody = z.object({
     .min(1, 'No hay pronósticos para guardar')
     .max(64, 'Demasiados pronósticos en una sola solicitud'),
 })
+
+/** "A", "A y B", "A, B y C". */
+function spanishList(items: string[]): string {
+  return items.length < 2 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} y ${items.at(-1)}`
+}
+
+/** Says which predictions of a batch were not taken, and why, naming their matches. */
+function refusalTexts(refused: Refusal[]): string[] {
+  const named = (reason: RefusalReason) =>
+    refused.filter((r) => r.reason === reason).map((r) => r.name ?? '')
+  const texts: string[] = []
+  const closed = named('closed')
+  if (closed.length > 0) {
+    const verb = closed.length === 1 ? 'recibía' : 'recibían'
+    texts.push(`No tomamos ${spanishList(closed)}: ya no ${verb} pronósticos.`)
+  }
+  const predicted = named('predicted')
+  if (predicted.length > 0) {
+    const verb = predicted.length === 1 ? 'tenía' : 'tenían'
+    texts.push(`${spanishList(predicted)} ya ${verb} tu pronóstico.`)
+  }
+  const unknown = named('unknown').length
+  if (unknown === 1) texts.push('Un partido del envío no existe.')
+  if (unknown > 1) texts.push(`${unknown} partidos del envío no existen.`)
+  return texts
+}
 
 /** Today's matches, the calendar and the participant's predictions. */
 export default async function matchRoutes(app: FastifyInstance): Promise<void> {
@@ -96,18 +127,12 @@ export default async function matchRoutes(app: FastifyInstance): Promise<void> {
       if (result.stored === 0) {
         return {
           respuesta: false,
-          mensaje: 'Estos partidos ya no reciben pronósticos o ya los habías guardado',
+          mensaje: ['No guardamos ningún pronóstico.', ...refusalTexts(result.refused)].join(' '),
         }
       }
       const parts = ['¡Listo! Guardamos tus pronósticos.']
       if (result.credited > 0) parts.push(`Sumaste ${result.credited} puntos por jugar la polla.`)
-      if (result.refused > 0) {
-        parts.push(
-          result.refused === 1
-            ? 'Un partido ya no recibía pronósticos.'
-            : `${result.refused} partidos ya no recibían pronósticos.`,
-        )
-      }
+      parts.push(...refusalTexts(result.refused))
       return { respuesta: true, mensaje: parts.join(' ') }
     },
   )

@@ -135,7 +135,13 @@ describe.each(backends)('reference endpoints (%s)', (backend) => {
       'estadio',
       'fecha_hora_partido',
       'grupo',
+      'marcador_local',
+      'marcador_visitante',
       'partido_id',
+    ])
+    expect([day.partidos[0].marcador_local, day.partidos[0].marcador_visitante]).toEqual([
+      null,
+      null,
     ])
     expect((await t.get('/api/partidos/partidos_por_fecha/2018-06-29')).json()).toEqual({
       status: false,

@@ -24,6 +24,7 @@ import {
   type TestStore,
 } from './test-basics'
 import { createTestCanvas, type TestCanvas } from './test-canvas'
+import { createTestClock, type TestClock } from './test-clock'
 import { createTestAudio, type TestAudio } from './test-audio'
 import {
   createTestCamera,
@@ -62,6 +63,7 @@ export interface TestHost extends Host {
   browser: TestOutsideBrowser
   canvas: TestCanvas
   frames: TestFrames
+  clock: TestClock
   camera: TestCamera
   files: TestFiles
   sharing: TestSharing
@@ -110,6 +112,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     browser: createTestOutsideBrowser(),
     canvas: createTestCanvas(),
     frames: createTestFrames(),
+    clock: createTestClock(),
     camera,
     files: createTestFiles(),
     sharing: createTestSharing(),

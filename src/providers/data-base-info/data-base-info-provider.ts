@@ -1,3 +1,5 @@
+import type { MonotonicClock } from '../../host/clock'
+import { parseDateTime } from '../../host/dates'
 import type { KeyValueStore } from '../../host/store'
 import type { PromotionHttp } from '../promotion-http'
 import { RequestFailure } from '../promotion-http'
@@ -24,12 +26,15 @@ export type DayKeyListener = (dayKey: string, previous: string) => void
 /** The data layer: every read and post to the promotion server but login and registration. */
 export class DataBaseInfoProvider {
   private readonly dayKeyListeners: DayKeyListener[] = []
+  /** The last server date-time text and the monotonic time at which it arrived. */
+  private serverTimeArrival: { text: string; at: number } | undefined
 
   constructor(
     private readonly vars: VarDataProvider,
     private readonly messages: ShowMessageProvider,
     private readonly store: KeyValueStore,
     private readonly client: PromotionHttp,
+    private readonly clock: MonotonicClock,
   ) {}
 
   /** Lets the points service roll its day record over when the server's day changes. */
@@ -43,10 +48,25 @@ export class DataBaseInfoProvider {
     const previous = this.vars.fechaData
     this.vars.fechaActual = fechaHora
     this.vars.fechaData = fechaHora.split(' ')[0] ?? ''
+    this.serverTimeArrival = { text: fechaHora, at: this.clock.now() }
     if (this.vars.fechaData !== previous && this.vars.fechaData !== '') {
       for (const listener of this.dayKeyListeners) listener(this.vars.fechaData, previous)
     }
     return reply
+  }
+
+  /**
+   * The server's time now: `fechaActual` moved on by the time the device has run since it
+   * arrived, so a time fetched long ago does not hold the day still. Undefined when unreadable.
+   */
+  serverTimeNow(): Date | undefined {
+    const text = this.vars.fechaActual
+    const read = parseDateTime(text)
+    if (!read) return undefined
+    const arrival = this.serverTimeArrival
+    // A text this layer did not receive has no known arrival: it is taken as it is.
+    const elapsed = arrival?.text === text ? Math.max(0, this.clock.now() - arrival.at) : 0
+    return new Date(read.getTime() + elapsed)
   }
 
   cargarBanner(): Promise<unknown> {
