@@ -377,6 +377,19 @@ describe('leaving the roulette', () => {
     expect(r.reports()).toEqual([])
   })
 
+  it('mid-spin covered by a screen from the side menu announces and reports nothing', async () => {
+    const r = await roulette()
+    r.checks({ ha_participado: false }, { respuesta: true })
+    await r.game.jugarRuleta()
+    r.host.frames.advance(3_000)
+    await r.host.nav.push('TerminosPage')
+    r.host.frames.advance(60_000)
+    await r.host.http.settle()
+    expect(r.host.frames.pending).toBe(0)
+    expect(r.dialogs()).toEqual([])
+    expect(r.reports()).toEqual([])
+  })
+
   it('while the checks are outstanding starts no spin when they are answered', async () => {
     const r = await roulette()
     r.host.http

@@ -18,6 +18,11 @@ export class RuletaPage {
     this.game.onViewReady()
   }
 
+  /** A screen opened over a spinning wheel (from the side menu) ends the spin unannounced. */
+  onCovered(): void {
+    this.stopSpin()
+  }
+
   /** Back arrow: home, and the wheel stops spinning. */
   onBackArrow(): void {
     this.ctx.host.events.publish('page:backhome')
