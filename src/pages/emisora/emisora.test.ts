@@ -1,4 +1,7 @@
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { PAGE_ENTRY } from '../../host/ui/use-page'
 import { entry, session, startApp } from '../../app/testing/app-under-test'
 import {
   EmisoraPage,
@@ -8,6 +11,7 @@ import {
   STALL_MS,
   radioAddresses,
 } from './emisora'
+import EmisoraView from './emisora.vue'
 
 const INFO = 'http://127.0.0.1:8054/info.xsl'
 const LIVE = 'http://127.0.0.1:8038/live'
@@ -239,6 +243,41 @@ describe('the radio screen', () => {
       false,
       2,
     ])
+  })
+})
+
+describe('the radio view', () => {
+  // The top bar needs the whole app's chrome; the view's own content is what is checked here.
+  const frame = defineComponent({
+    setup:
+      (_, { slots }) =>
+      () =>
+        h('main', slots.default?.()),
+  })
+
+  it('names its three picture buttons and shows the title as plain text', async () => {
+    const t = await openRadio()
+    t.host.http.when('GET', INFO).reply(200, 'song=song=<img src=x onerror=alert(1)> Gol')
+    // The view reads only its page's instance from the entry.
+    const view = mount(EmisoraView, {
+      global: {
+        provide: { [PAGE_ENTRY as symbol]: t.host.nav.top },
+        stubs: { ScreenFrame: frame },
+      },
+    })
+    const buttons = view.findAll('button')
+    expect(buttons.map((b) => b.attributes('aria-label'))).toEqual([
+      'Pausa',
+      'Reproducir',
+      'Apagar',
+    ])
+    await buttons[1]!.trigger('click')
+    await t.host.http.settle()
+    expect(view.find('.cancion').text()).toBe('<img src=x onerror=alert(1)> Gol')
+    expect(view.findAll('img')).toHaveLength(5)
+    await buttons[0]!.trigger('click')
+    expect(view.find('.cancion').text()).toBe('')
+    view.unmount()
   })
 })
 
