@@ -15,7 +15,12 @@ async function main(): Promise<void> {
     return
   }
   const radio = await startRadioServer(config)
-  const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
+  const shown =
+    config.host === '0.0.0.0' || config.host === '::'
+      ? '127.0.0.1'
+      : config.host.includes(':')
+        ? `[${config.host}]`
+        : config.host
   const parts = [
     radio.streamPort && `emisión http://${shown}:${radio.streamPort}${MOUNT}`,
     radio.statusPort && `estado http://${shown}:${radio.statusPort}${STATUS_PATH}`,
