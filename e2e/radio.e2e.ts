@@ -41,6 +41,7 @@ test.describe('the radio screen on the project’s demo radio', () => {
     page,
     request,
   }, testInfo) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
     await logInNew(page, request)
     await openFromMenu(page, 'Ruvira radio')
     await expect(page.getByRole('heading', { name: 'Emisora' })).toBeVisible()
