@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test'
-import { startRadioServer, type RadioServer } from '../server/radio/radio-server'
+import { Broadcast } from '../server/radio/broadcast'
+import { startIcecastSource } from '../server/radio/icecast-source'
+import { Programme } from '../server/radio/programme'
+import { MOUNT, startRadioServer, type RadioServer } from '../server/radio/radio-server'
 import { expect, test } from './support/fixtures'
+import { icecastInstalled, startIcecast } from './support/icecast'
 import { routeRadio } from './support/radio'
 import { logInNew, openFromMenu } from './support/session'
 
@@ -96,5 +100,53 @@ test.describe('the radio screen on the project’s demo radio', () => {
     await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
     await expect(page.locator('audio')).toHaveCount(0)
     await expect.poll(() => radio.broadcast.listenerCount).toBe(0)
+  })
+})
+
+test.describe('the radio screen on Icecast, as in production', () => {
+  // CI installs icecast2; elsewhere the test says why it did not run.
+  test.skip(
+    !icecastInstalled() && !process.env.CI,
+    'icecast2 is not installed (apt-get install icecast2)',
+  )
+
+  test('plays the stream Icecast relays from the programme source and shows its title', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const icecast = await startIcecast()
+    const broadcast = new Broadcast({ programme: new Programme() })
+    const source = startIcecastSource({
+      host: '127.0.0.1',
+      port: icecast.streamPort,
+      mount: MOUNT,
+      password: icecast.sourcePassword,
+      broadcast,
+      log: () => undefined,
+    })
+    try {
+      await source.accepted
+      // Icecast's own status page, through the project's template.
+      await expect
+        .poll(async () => {
+          const reply = await request.get(`http://127.0.0.1:${icecast.statusPort}/info.xsl`)
+          return (await reply.text()).split('song=')[2] === broadcast.title()
+        })
+        .toBe(true)
+      await routeRadio(context, { stream: icecast.streamPort, status: icecast.statusPort })
+
+      await logInNew(page, request)
+      await openFromMenu(page, 'Ruvira radio')
+      await page.getByRole('button', { name: 'Reproducir' }).click()
+      await expectSound(page)
+      const line = page.locator('.cancion')
+      await expect.poll(async () => (await line.textContent()) === broadcast.title()).toBe(true)
+      await page.getByRole('button', { name: 'Pausa' }).click()
+      await expect(line).toHaveText('')
+    } finally {
+      source.close()
+      await icecast.stop()
+    }
   })
 })
