@@ -23,6 +23,9 @@ describe('the Icecast configuration', () => {
   it('fills every field of the template: the two ports, the mount /live, the passwords escaped', () => {
     const xml = icecastConfig(settings)
     expect(xml).not.toMatch(/\{\{/)
+    // Icecast's XML parser refuses a double hyphen inside a comment.
+    for (const [, comment] of xml.matchAll(/<!--([\s\S]*?)-->/g))
+      expect(comment).not.toContain('--')
     expect(xml).toContain('<port>8038</port>')
     expect(xml).toContain('<port>8054</port>')
     expect(xml).toContain('<mount-name>/live</mount-name>')
