@@ -25,6 +25,7 @@ export interface IcecastSource {
 }
 
 const MAX_RETRY_MS = 30_000
+const MAX_BACKLOG = 1024 * 1024
 
 /** Starts feeding; runs until `close()`. */
 export function startIcecastSource(options: IcecastSourceOptions): IcecastSource {
@@ -126,7 +127,11 @@ export function startIcecastSource(options: IcecastSourceOptions): IcecastSource
       live = true
       retryMs = 1000
       sentTitle = undefined
-      leave = options.broadcast.join((frame) => s.write(frame))
+      leave = options.broadcast.join((frame) => {
+        // Icecast reads in real time; a connection that stopped taking data is made again.
+        if (s.writableLength > MAX_BACKLOG) s.destroy()
+        else s.write(frame)
+      })
       void sendTitle()
       titleTimer = setInterval(() => void sendTitle(), options.titleEveryMs ?? 1000)
       settle?.resolve()
