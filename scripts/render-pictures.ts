@@ -7,6 +7,7 @@ import { appPictures, serverPictures } from './pictures/catalogue'
 import { framePictures } from './pictures/frames'
 import { encodePng } from './pictures/png'
 import { poolPictures } from './pictures/pool'
+import { radioPictures } from './pictures/radio'
 import { roulettePictures } from './pictures/roulette'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -21,6 +22,7 @@ const pictures = [
   ...framePictures(),
   ...roulettePictures(),
   ...poolPictures(),
+  ...radioPictures(),
 ]
 for (const p of pictures) {
   const image = new Resvg(p.svg, {

@@ -1,5 +1,7 @@
 // `npm start`: builds the app when its build is missing or older than its sources, then runs the
-// promotion server, passing signals on so Ctrl+C shuts it down cleanly.
+// promotion server and, beside it, the demo radio (RADIO_ENABLED=false leaves it off), passing
+// signals on so Ctrl+C shuts both down cleanly. The radio is a process of its own: whatever
+// happens to it (a taken port, say), the promotion server runs on.
 import { spawn, spawnSync } from 'node:child_process'
 import console from 'node:console'
 import { existsSync, readdirSync, statSync } from 'node:fs'
@@ -48,11 +50,23 @@ function buildIfNeeded() {
 
 buildIfNeeded()
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
+const run = (entry) =>
+  spawn(process.execPath, ['--import', 'tsx', join(root, entry)], { cwd: root, stdio: 'inherit' })
+
+const alive = (proc) => proc.exitCode === null && proc.signalCode === null
+
+const child = run('server/src/main.ts')
+const radio = run('server/radio/main.ts')
+radio.on('exit', (code) => {
+  if (code) console.warn('La radio de demostración se detuvo; el servidor de la promoción sigue.')
 })
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => child.kill(signal))
+  process.on(signal, () => {
+    child.kill(signal)
+    if (alive(radio)) radio.kill(signal)
+  })
 }
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
+child.on('exit', (code, signal) => {
+  if (alive(radio)) radio.kill('SIGTERM')
+  process.exit(code ?? (signal ? 1 : 0))
+})

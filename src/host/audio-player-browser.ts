@@ -4,6 +4,7 @@ import {
   type AudioEvents,
   type AudioPlayer,
   type AudioStream,
+  type NowPlaying,
 } from './audio-player'
 
 const EVENTS: readonly AudioEvent[] = ['playing', 'waiting', 'error', 'ended']
@@ -14,14 +15,31 @@ function mediaError(element: HTMLAudioElement): Error {
   return new Error(error.message || `the stream failed (media error ${error.code})`)
 }
 
-/** Streams on `HTMLAudioElement`s. */
+function metadata(info: NowPlaying): MediaMetadata | null {
+  if (typeof MediaMetadata === 'undefined') return null
+  return new MediaMetadata({
+    title: info.title,
+    artist: info.artist,
+    artwork: [{ src: new URL(info.artwork, document.baseURI).href }],
+  })
+}
+
+/**
+ * Streams on `<audio>` elements, each in the document (hidden) while its stream lives, so the
+ * page's sound can be found and watched there; the lock screen through the Media Session API.
+ */
 export function createBrowserAudio(
-  makeElement: () => HTMLAudioElement = () => new Audio(),
+  makeElement: () => HTMLAudioElement = () => document.createElement('audio'),
+  session: MediaSession | undefined = globalThis.navigator?.mediaSession,
 ): AudioPlayer {
+  // The stream the lock screen shows; only it may clear what is shown there.
+  let presenter: AudioStream | undefined
   return {
     create(src, { live = true } = {}) {
       const element = makeElement()
       element.preload = 'none'
+      element.hidden = true
+      if (!element.isConnected) document.body.append(element)
       const handlers = new Map<AudioEvent, Set<(error?: Error) => void>>(
         EVENTS.map((event) => [event, new Set()]),
       )
@@ -33,14 +51,24 @@ export function createBrowserAudio(
       const emit = (event: AudioEvent, error?: Error) => {
         for (const handler of [...(handlers.get(event) ?? [])]) handler(error)
       }
+      const showState = (state: MediaSessionPlaybackState) => {
+        if (session && presenter === stream) session.playbackState = state
+      }
       const listeners: Record<AudioEvent, () => void> = {
-        playing: () => emit('playing'),
+        playing: () => {
+          showState('playing')
+          emit('playing')
+        },
         waiting: () => emit('waiting'),
-        ended: () => emit('ended'),
+        ended: () => {
+          showState('paused')
+          emit('ended')
+        },
         error: () => {
           // Dropping the source on purpose is no failure of the stream.
           if (!connected) return
           failed = true
+          showState('paused')
           emit('error', mediaError(element))
         },
       }
@@ -78,11 +106,20 @@ export function createBrowserAudio(
         pause() {
           element.pause()
           if (live && connected) disconnect()
+          showState('paused')
         },
         on<E extends AudioEvent>(event: E, handler: AudioEvents[E]) {
           const own = (error?: Error) => (handler as (error?: Error) => void)(error)
           if (!released) handlers.get(event)?.add(own)
           return () => void handlers.get(event)?.delete(own)
+        },
+        present(info, controls) {
+          if (released || !session) return
+          presenter = stream
+          session.metadata = metadata(info)
+          session.setActionHandler('play', () => controls.play())
+          session.setActionHandler('pause', () => controls.pause())
+          session.playbackState = element.paused || failed ? 'paused' : 'playing'
         },
         release() {
           if (released) return
@@ -91,6 +128,14 @@ export function createBrowserAudio(
           handlers.clear()
           element.pause()
           disconnect()
+          element.remove()
+          if (session && presenter === stream) {
+            presenter = undefined
+            session.metadata = null
+            session.setActionHandler('play', null)
+            session.setActionHandler('pause', null)
+            session.playbackState = 'none'
+          }
         },
       }
       return stream

@@ -168,4 +168,55 @@ describe('audio in a browser', () => {
     expect(playing).toHaveBeenCalledTimes(1)
     await expect(stream.play()).rejects.toThrow(RELEASED_MESSAGE)
   })
+
+  it('keeps the element in the document, hidden, while the stream lives', () => {
+    const { element, stream } = browserStream()
+    expect([element.isConnected, element.hidden]).toEqual([true, true])
+    expect(document.querySelectorAll('audio')).toContain(element)
+    stream.release()
+    expect(element.isConnected).toBe(false)
+  })
+
+  it('shows the stream on the lock screen in step with it, and clears only its own', async () => {
+    const handlers = new Map<string, (() => void) | null>()
+    const session = {
+      metadata: null as unknown,
+      playbackState: 'none',
+      setActionHandler: (action: string, handler: (() => void) | null) =>
+        void handlers.set(action, handler),
+    }
+    const elements: HTMLAudioElement[] = []
+    const player = createBrowserAudio(
+      () => {
+        elements.push(document.createElement('audio'))
+        return elements.at(-1)!
+      },
+      session as unknown as MediaSession,
+    )
+    const first = player.create(LIVE)
+    const second = player.create(LIVE)
+    const controls = { play: vi.fn(), pause: vi.fn() }
+    first.present(
+      { title: 'Cumbia', artist: 'Ruvira radio', artwork: 'assets/img/x.png' },
+      controls,
+    )
+    expect(session.playbackState).toBe('paused')
+    await first.play()
+    elements[0]?.dispatchEvent(new Event('playing'))
+    expect(session.playbackState).toBe('playing')
+    first.pause()
+    expect(session.playbackState).toBe('paused')
+    handlers.get('play')?.()
+    handlers.get('pause')?.()
+    expect([controls.play.mock.calls.length, controls.pause.mock.calls.length]).toEqual([1, 1])
+
+    second.release()
+    expect(handlers.get('play')).toBeTypeOf('function')
+    first.release()
+    expect([session.playbackState, session.metadata, handlers.get('play')]).toEqual([
+      'none',
+      null,
+      null,
+    ])
+  })
 })

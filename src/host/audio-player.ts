@@ -14,6 +14,20 @@ export interface AudioEvents {
 
 export type AudioEvent = keyof AudioEvents
 
+/** What the phone's lock screen and notification show for a stream. */
+export interface NowPlaying {
+  title: string
+  artist: string
+  /** Address of a square picture. */
+  artwork: string
+}
+
+/** What the lock screen's and the notification's buttons do. */
+export interface RemoteControls {
+  play(): void
+  pause(): void
+}
+
 /** One network stream. After `release` it is dead: `play` rejects and no event comes. */
 export interface AudioStream {
   readonly src: string
@@ -26,6 +40,12 @@ export interface AudioStream {
   play(): Promise<void>
   pause(): void
   on<E extends AudioEvent>(event: E, handler: AudioEvents[E]): Unsubscribe
+  /**
+   * Shows the stream on the lock screen and in the notification (in place of what was there),
+   * their play and pause buttons calling `controls`, until another stream is shown or this
+   * one is released. Call it again when the title changes.
+   */
+  present(info: NowPlaying, controls: RemoteControls): void
   /** Stops, closes the connection and ends every subscription. Idempotent. */
   release(): void
 }

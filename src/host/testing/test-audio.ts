@@ -5,6 +5,8 @@ import {
   type AudioPlayer,
   type AudioStream,
   type AudioStreamOptions,
+  type NowPlaying,
+  type RemoteControls,
 } from '../audio-player'
 
 /** A stream the test drives as the network would: it starts, stalls, fails and ends when told. */
@@ -15,6 +17,10 @@ export interface TestAudioStream extends AudioStream {
   readonly released: boolean
   /** A play is waiting for `playing()` or `fail()`. */
   readonly starting: boolean
+  /** What the lock screen shows for it, until it is released. */
+  readonly nowPlaying: NowPlaying | undefined
+  /** A press of the lock screen's play or pause button. */
+  remote(button: keyof RemoteControls): void
   /** Sound comes: a waiting play resolves and `playing` fires. Only while not paused. */
   playing(): void
   /** Data runs out: `waiting` fires. Only while not paused. */
@@ -62,6 +68,7 @@ function createTestStream(
   let plays = 0
   let pauses = 0
   let start: Start | undefined
+  let shown: { info: NowPlaying; controls: RemoteControls } | undefined
 
   const emit = (event: AudioEvent, error?: Error) => {
     for (const handler of [...(handlers.get(event) ?? [])]) handler(error)
@@ -94,6 +101,16 @@ function createTestStream(
     get starting() {
       return start !== undefined
     },
+    get nowPlaying() {
+      return shown?.info
+    },
+    present(info, controls) {
+      if (!released) shown = { info: { ...info }, controls }
+    },
+    remote(button) {
+      if (!shown) throw new Error(`remote ${button}: the stream is not on the lock screen`)
+      shown.controls[button]()
+    },
     play() {
       plays++
       if (released) return Promise.reject(new Error(RELEASED_MESSAGE))
@@ -123,6 +140,7 @@ function createTestStream(
       if (released) return
       released = true
       paused = true
+      shown = undefined
       handlers.clear()
       settle(new Error(RELEASED_MESSAGE))
     },
