@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import { appPictures, serverPictures } from './pictures/catalogue'
 import { encodePng } from './pictures/png'
+import { pointsPictures } from './pictures/points'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -12,7 +13,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const fontless = { loadSystemFonts: false } as const
 
 let total = 0
-for (const p of [...appPictures(), ...serverPictures()]) {
+for (const p of [...appPictures(), ...serverPictures(), ...pointsPictures()]) {
   const image = new Resvg(p.svg, {
     font: fontless,
     fitTo: { mode: 'width', value: p.width },
