@@ -1,7 +1,7 @@
 import type { Picture } from './catalogue'
 import { C, T } from './palette'
 import { ball, confetti, rays } from './motifs'
-import { floodlight, pitchStripes, stars, vGradient } from './stadium'
+import { pitchStripes, stars, vGradient } from './stadium'
 import { n, star, svg } from './svg'
 
 /** A gold points coin: a rim, a raised face and a star in the middle. */
@@ -17,8 +17,9 @@ function coin(cx: number, cy: number, r: number, opacity = 1): string {
 }
 
 /**
- * The header band of the points screens: night sky over a strip of pitch, with coins and a ball
- * at the edges and a calm middle, where the white total and the server's texts stand.
+ * The header band of the points screens: night sky over a strip of pitch. The middle stays calm
+ * for the white total and the server's texts; coins and a ball stand at the sides, which a phone
+ * crops away and a tablet shows beside the centred texts.
  */
 export function headerPoints(): string {
   const W = 960
@@ -29,30 +30,27 @@ export function headerPoints(): string {
       [0.6, C.night],
       [1, T.night2],
     ]) +
-    `<radialGradient id="hpcalm" cx="0.5" cy="0.45" r="0.55"><stop offset="0.3" stop-color="${C.night}" stop-opacity="0.85"/>` +
+    `<radialGradient id="hpcalm" cx="0.5" cy="0.45" r="0.5"><stop offset="0.4" stop-color="${C.night}" stop-opacity="0.8"/>` +
     `<stop offset="1" stop-color="${C.night}" stop-opacity="0"/></radialGradient>`
   const body =
     `<rect width="${W}" height="${H}" fill="url(#hpsky)"/>` +
-    stars(41, { x: 0, y: 0, w: W, h: 300 }, 46, 1.6) +
-    floodlight(860, 50, 1.2, { toX: 640, toY: 420, spread: 150, opacity: 0.05 }) +
-    floodlight(100, 50, 1.2, { toX: 300, toY: 420, spread: 150, opacity: 0.05 }) +
-    rays(480, 420, 620, 20, C.white, 0.03) +
-    pitchStripes(0, W, 356, H, 6, T.grassDark, C.grass) +
-    `<path d="M0,362H${W}" stroke="${C.white}" stroke-width="4" opacity="0.55"/>` +
-    `<rect y="350" width="${W}" height="6" fill="${C.red}"/>` +
+    stars(41, { x: 0, y: 0, w: W, h: 320 }, 40, 1.5) +
+    rays(480, 440, 640, 20, C.white, 0.03) +
+    pitchStripes(0, W, 364, H, 6, T.grassDark, C.grass) +
+    `<path d="M0,370H${W}" stroke="${C.white}" stroke-width="4" opacity="0.5"/>` +
+    `<rect y="358" width="${W}" height="6" fill="${C.red}"/>` +
     `<rect width="${W}" height="${H}" fill="url(#hpcalm)"/>` +
-    confetti(43, { x: 0, y: 0, w: 200, h: 340 }, 14, 12) +
-    confetti(44, { x: 760, y: 0, w: 200, h: 340 }, 14, 12) +
-    coin(70, 300, 34, 0.95) +
-    coin(126, 322, 24, 0.9) +
-    coin(890, 110, 30, 0.9) +
-    coin(846, 300, 40) +
-    coin(912, 332, 22, 0.85) +
-    `<ellipse cx="36" cy="386" rx="44" ry="8" fill="${T.grassDark}" opacity="0.8"/>` +
-    ball(36, 350, 34, { patch: C.night, rim: C.white }) +
-    star(40, 90, 14, C.gold) +
-    star(930, 220, 12, C.gold) +
-    star(180, 40, 8, C.white)
+    confetti(43, { x: 0, y: 0, w: 140, h: 340 }, 12, 12) +
+    confetti(44, { x: 820, y: 0, w: 140, h: 340 }, 12, 12) +
+    coin(872, 96, 30, 0.9) +
+    coin(896, 236, 44) +
+    coin(900, 330, 24, 0.9) +
+    coin(76, 150, 26, 0.9) +
+    `<ellipse cx="78" cy="356" rx="50" ry="9" fill="${T.nightDeep}" opacity="0.6"/>` +
+    ball(78, 300, 48, { patch: C.night, rim: C.white }) +
+    star(40, 70, 14, C.gold) +
+    star(930, 170, 12, C.gold) +
+    star(118, 230, 8, C.white)
   return svg(W, H, body, defs)
 }
 
