@@ -108,8 +108,13 @@ test('a prize above the balance cannot be redeemed; the count ends on the exact 
   ])
   await page.clock.install()
   await logIn(page, p.correo, p.contrasena)
+  await page.getByRole('button', { name: 'Abrir menú' }).click()
+  const menu = page.getByRole('navigation')
+  await expect(menu).not.toHaveClass(/enter/)
+  // From here on the page's time moves only when the test says so.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
   const reply = page.waitForResponse((r) => r.url().includes('/api/participantes/mis_puntos/'))
-  await openPoints(page)
+  await menu.getByRole('button', { name: 'Mis puntos' }).click()
   await reply
   const header = page.locator('.points-header')
   const figure = (text: string) => header.getByText(text, { exact: true })
