@@ -4,8 +4,10 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import { appPictures, serverPictures } from './pictures/catalogue'
+import { framePictures } from './pictures/frames'
 import { encodePng } from './pictures/png'
 import { pointsPictures } from './pictures/points'
+import { roulettePictures } from './pictures/roulette'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -13,7 +15,14 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const fontless = { loadSystemFonts: false } as const
 
 let total = 0
-for (const p of [...appPictures(), ...serverPictures(), ...pointsPictures()]) {
+const pictures = [
+  ...appPictures(),
+  ...serverPictures(),
+  ...framePictures(),
+  ...roulettePictures(),
+  ...pointsPictures(),
+]
+for (const p of pictures) {
   const image = new Resvg(p.svg, {
     font: fontless,
     fitTo: { mode: 'width', value: p.width },

@@ -46,15 +46,24 @@ describe('the hardware back button once a home screen exists', () => {
     },
   )
 
-  it('on the roulette stops the spinning wheel', async () => {
+  it('on the roulette stops the spinning wheel: no further frame, announcement or report', async () => {
     const t = await overHome('RuletaPage', 'RuletaPage')
     const roulette = t.host.nav.top?.instance as RuletaPage
-    const spin = vi.fn()
-    roulette.spinTimeout = setTimeout(spin, 100)
+    await t.host.http.settle()
+    roulette.game.spin()
+    t.host.frames.advance(1_000)
+    expect(roulette.game.spinning).toBe(true)
+    const stop = vi.spyOn(roulette, 'stopSpin')
     t.host.platform.pressBack()
-    await vi.advanceTimersByTimeAsync(500)
-    expect(spin).not.toHaveBeenCalled()
-    expect(roulette.spinTimeout).toBeUndefined()
+    expect(stop).toHaveBeenCalledOnce()
+    expect(roulette.game.spinning).toBe(false)
+    expect(t.host.frames.pending).toBe(0)
+    const angle = roulette.game.startAngle
+    t.host.frames.advance(20_000)
+    await t.host.http.settle()
+    expect(roulette.game.startAngle).toBe(angle)
+    expect(t.host.dialogs.open).toEqual([])
+    expect(t.host.http.requests.filter((r) => r.url.includes('play_ruleta'))).toEqual([])
   })
 
   it('from the radio or the roulette over another screen, names the screen now in front and leaves the banners alone', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createOpfsFileSystem } from './file-system-browser'
 
 // Just enough of the Origin Private File System's handles for the file system to run on.
@@ -47,12 +47,13 @@ class FakeFile {
   }
 }
 
-function setUp() {
+function setUp(persist: () => Promise<boolean> = async () => true) {
   const root = new FakeDirectory('')
   const written: string[] = []
   const files = createOpfsFileSystem({
     root: async () => root as unknown as FileSystemDirectoryHandle,
     onWrite: (url) => written.push(url),
+    persist,
   })
   return { files, written }
 }
@@ -112,5 +113,26 @@ describe('the private file system on OPFS', () => {
     ['a folder path climbing out', () => setUp().files.readFile('opfs:///photos/../../x.jpg')],
   ])('refuses %s', async (_case, attempt) => {
     await expect(attempt()).rejects.toMatchObject({ name: 'FileSystemError' })
+  })
+
+  it('asks for persistent storage when the folder is found and after writes, until granted', async () => {
+    const answers = [false, true]
+    const persist = vi.fn(async () => answers.shift() ?? true)
+    const { files } = setUp(persist)
+    await files.createDir('opfs:///', 'photos', false)
+    expect(persist).not.toHaveBeenCalled()
+    await files.checkDir('opfs:///', 'photos')
+    await files.writeFile('opfs:///photos/', 'IMG_1.jpg', jpeg('1'))
+    await files.writeFile('opfs:///photos/', 'IMG_2.jpg', jpeg('2'))
+    await files.writeFile('opfs:///photos/', 'IMG_3.jpg', jpeg('3'))
+    expect(persist).toHaveBeenCalledTimes(2)
+  })
+
+  it('saves all the same when the browser refuses to keep the storage', async () => {
+    const { files } = setUp(() => Promise.reject(new Error('not allowed')))
+    await files.createDir('opfs:///', 'photos', false)
+    await expect(files.writeFile('opfs:///photos/', 'IMG_1.jpg', jpeg('1'))).resolves.toMatchObject(
+      { name: 'IMG_1.jpg' },
+    )
   })
 })

@@ -15,6 +15,14 @@ export interface OpfsDeps {
   root?: () => Promise<DirectoryHandle>
   /** Hears of every written file, so cached display addresses can be dropped. */
   onWrite?: (nativeURL: string) => void
+  /** Asks the browser to keep the storage under pressure; resolves whether it will. */
+  persist?: () => Promise<boolean>
+}
+
+function askPersistence(): Promise<boolean> {
+  return typeof navigator.storage?.persist === 'function'
+    ? navigator.storage.persist()
+    : Promise.resolve(false)
 }
 
 const entry = (name: string, isDirectory: boolean, nativeURL: string): FileSystemEntry =>
@@ -41,6 +49,19 @@ async function exists(probe: () => Promise<unknown>): Promise<boolean> {
 /** The app's private data directory on the Origin Private File System, addressed as opfs:///…. */
 export function createOpfsFileSystem(deps: OpfsDeps = {}): FileSystem {
   const root = deps.root ?? (() => navigator.storage.getDirectory())
+  const persist = deps.persist ?? askPersistence
+  // The saved pictures live only here: ask once the folder is in use and after each write until
+  // the browser agrees (it may agree later, when the app is installed or used more).
+  let persistent = false
+  let asking = false
+  const keep = () => {
+    if (persistent || asking) return
+    asking = true
+    persist().then(
+      (granted) => ((persistent = granted), (asking = false)),
+      () => (asking = false),
+    )
+  }
 
   const directory = async (path: string): Promise<{ handle: DirectoryHandle; address: string }> => {
     const address = directoryAddress(path)
@@ -65,7 +86,12 @@ export function createOpfsFileSystem(deps: OpfsDeps = {}): FileSystem {
     async checkDir(path, name) {
       const parent = await directory(path)
       const address = parent.address + checkName(name, parent.address) + '/'
-      return guarded(address, async () => (await parent.handle.getDirectoryHandle(name), true))
+      const found = await guarded(address, async () => {
+        await parent.handle.getDirectoryHandle(name)
+        return true
+      })
+      keep()
+      return found
     },
     async createDir(path, name, replace) {
       const parent = await directory(path)
@@ -90,6 +116,7 @@ export function createOpfsFileSystem(deps: OpfsDeps = {}): FileSystem {
         await writable.write(data)
         await writable.close()
         deps.onWrite?.(url)
+        keep()
         return entry(name, false, url)
       })
     },

@@ -22,3 +22,9 @@ export function createImageViewer(): ImageViewer {
     },
   }
 }
+
+/** The file name a downloaded picture gets: its address's last part, or a plain one. */
+export function downloadName(url: string): string {
+  const last = url.slice(url.lastIndexOf('/') + 1).split(/[?#]/)[0] ?? ''
+  return last === '' ? 'foto.jpg' : last
+}

@@ -73,6 +73,9 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): BrowserPlatfor
 
   return {
     os: detectOs(win.navigator.userAgent),
+    get prefersReducedMotion() {
+      return win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false
+    },
     ready: () => ready,
     markReady: () => markReady(),
     onPause: (handler) => listen(pauses, handler),

@@ -5,6 +5,8 @@ export type OperatingSystem = 'ios' | 'android'
 
 export interface Platform {
   readonly os: OperatingSystem
+  /** The participant asks for reduced motion (read when an animation starts). */
+  readonly prefersReducedMotion: boolean
   /** Resolves once the device is ready (the app's settings are loaded and the view is mounted). */
   ready(): Promise<void>
   onPause(handler: () => void): Unsubscribe

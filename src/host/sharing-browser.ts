@@ -8,7 +8,9 @@ interface ShareNavigator {
 
 /**
  * Sharing through the Web Share API with the picture as a file. The browser lets the
- * participant choose the app, so the named target is not passed on.
+ * participant choose the app, so the named target is not passed on. Only a share the browser
+ * reports as done resolves: a closed share sheet rejects (AbortError), and so does a browser
+ * that cannot share files, since without `canShare` it has no file sharing to ask about.
  */
 export function createBrowserSharing(
   addresses: Pick<DeviceAddresses, 'blobOf'>,
@@ -16,17 +18,18 @@ export function createBrowserSharing(
 ): Sharing {
   return {
     async share(request) {
-      if (typeof nav.share !== 'function')
+      if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function')
         throw new Error('sharing is not available in this browser')
       const blob =
         (await addresses.blobOf(request.image)) ?? (await (await fetch(request.image)).blob())
       const name = request.image.slice(request.image.lastIndexOf('/') + 1) || 'foto.jpg'
       const data: ShareData = {
         files: [new File([blob], name, { type: blob.type || 'image/jpeg' })],
-        text: request.message,
       }
-      if (nav.canShare && !nav.canShare(data)) throw new Error('this browser cannot share pictures')
-      await nav.share(data)
+      // The picture alone: an empty text would reach some apps as a blank caption.
+      if (request.message !== '') data.text = request.message
+      if (!nav.canShare(data)) throw new Error('this browser cannot share pictures')
+      await nav.share.call(nav, data)
     },
   }
 }

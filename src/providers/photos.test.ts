@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Host } from '../host/host'
 import { createTestHost } from '../host/testing/test-host'
-import { DataPhotosProvider } from './data-photos/data-photos-provider'
+import { DataPhotosProvider, PHOTOS_BACKUP_KEY } from './data-photos/data-photos-provider'
 import { ImageHandlerProvider } from './image-handler/image-handler-provider'
 import { InitFoldersProvider } from './init-folders/init-folders-provider'
 import { ShowMessageProvider } from './show-message/show-message-provider'
@@ -86,6 +86,37 @@ describe('the photo list', () => {
   })
 })
 
+describe('an unreadable photo list', () => {
+  it.each([['[{"index":0,"name":"IMG_1.jpg"'], ['{"index":0}'], ['[1,2]']])(
+    '%s starts an empty list and is kept under the backup key before the next save replaces it',
+    async (damaged) => {
+      const s = photoServices({ dt_photos: damaged })
+      await s.folders.initFolders()
+      const { images } = s.make()
+      expect(s.vars.photoData).toEqual([])
+      expect(s.host.log.lines[0]).toMatch(/^ERROR load photos: /)
+      expect(s.host.store.get(PHOTOS_BACKUP_KEY)).toBe(damaged)
+
+      expect(await images.guardarImg('IMG_2.jpg', base64Of('x'))).toBe(true)
+      expect(JSON.parse(s.host.store.get('dt_photos') ?? '')).toEqual([
+        { index: 0, name: 'IMG_2.jpg', nativeURL: 'opfs:///photos/IMG_2.jpg' },
+      ])
+      expect(s.host.store.get(PHOTOS_BACKUP_KEY)).toBe(damaged)
+    },
+  )
+
+  it('keeps an earlier backup of other text and does not store the same text twice', () => {
+    const s = photoServices({ dt_photos: 'second', [PHOTOS_BACKUP_KEY]: 'first' })
+    s.make()
+    s.make()
+    expect(s.host.store.dump()).toMatchObject({
+      [PHOTOS_BACKUP_KEY]: 'first',
+      [PHOTOS_BACKUP_KEY + '-1']: 'second',
+    })
+    expect(s.host.store.get(PHOTOS_BACKUP_KEY + '-2')).toBeNull()
+  })
+})
+
 describe('getBlob', () => {
   it.each([
     ['data:image/jpeg;base64,'],
@@ -129,6 +160,24 @@ describe('guardarImg', () => {
     expect(written.nativeURL).toMatch(/photos\/IMG_1-1\.jpg$/)
     expect(await textOf(await s.host.files.readFile(written.nativeURL))).toBe('jpeg bytes')
     expect(JSON.parse(s.host.store.get('dt_photos') ?? '[]')).toEqual(s.vars.photoData)
+  })
+
+  it('saves under a generated name, for that save only, a name that cannot name a file', async () => {
+    vi.useFakeTimers({ now: 1_529_500_000_000 })
+    try {
+      const s = photoServices()
+      await s.folders.initFolders()
+      const { images } = s.make()
+      const data = base64Of('x')
+      for (const name of ['', 'a?b.jpg', 'IMG_1.jpg']) await images.guardarImg(name, data)
+      expect(s.vars.photoData.map((p) => p.name)).toEqual([
+        '1529500000000.jpg',
+        '1529500000000-1.jpg',
+        'IMG_1.jpg',
+      ])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('completes with false, logs and leaves the list when the write fails', async () => {

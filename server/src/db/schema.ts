@@ -34,6 +34,13 @@ export interface RoulettePrizeTable {
   id: Generated<number>
   name: string
   position: number
+  /** How many more plays may win it. */
+  stock: number
+}
+/** One row (id 1): how many participants have won on the wheel. */
+export interface RouletteTotalsTable {
+  id: number
+  winners: number
 }
 export interface CataloguePrizeTable {
   id: Generated<number>
@@ -134,6 +141,7 @@ export interface Database {
   favourites: FavouriteTable
   predictions: PredictionTable
   roulette_plays: RoulettePlayTable
+  roulette_totals: RouletteTotalsTable
   redemptions: RedemptionTable
   recovery_codes: RecoveryCodeTable
 }

@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto'
-import { sql } from 'kysely'
 import type { Db } from '../db/schema'
 import type { Services } from '../services'
 import { isUniqueViolation } from './accounts'
@@ -25,10 +24,23 @@ export async function playOf(db: Db, participantId: number) {
 /** How many participants have won on the wheel. */
 export async function winners(db: Db): Promise<number> {
   const row = await db
-    .selectFrom('roulette_plays')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+    .selectFrom('roulette_totals')
+    .select('winners')
+    .where('id', '=', 1)
+    .executeTakeFirst()
+  return Number(row?.winners ?? 0)
+}
+
+/** Whether the wheel can still give a prize: below the winners' cap, with some prize in stock. */
+export async function wheelOpen(s: Services): Promise<{ open: boolean; winners: number }> {
+  const total = await winners(s.db)
+  if (total >= s.config.rouletteStock) return { open: false, winners: total }
+  const stocked = await s.db
+    .selectFrom('roulette_prizes')
+    .select('id')
+    .where('stock', '>', 0)
+    .executeTakeFirst()
+  return { open: stocked !== undefined, winners: total }
 }
 
 async function freeDrawNumber(db: Db, taken: number): Promise<number> {
@@ -55,12 +67,25 @@ async function freeDrawNumber(db: Db, taken: number): Promise<number> {
 
 /** Outcome of a play. */
 export type PlayResult =
-  | { kind: 'won'; prize: string; drawNumber: number }
+  | { kind: 'won'; prize: string; drawNumber: number; lastOfPrize: boolean }
   | { kind: 'already'; prize: string; drawNumber: number }
   | { kind: 'sold-out' }
+  | { kind: 'prize-gone' }
   | { kind: 'unknown-prize' }
 
-/** Records the participant's one play of the wheel, for a prize of the wheel, while the stock lasts. */
+/** Ends a play's transaction without a win, undoing what it changed. */
+class Refusal extends Error {
+  constructor(readonly result: PlayResult) {
+    super(result.kind)
+  }
+}
+
+/**
+ * Records the participant's one play of the wheel, for a prize of the wheel, while the stock
+ * lasts. The prize's stock and the winners' cap are each taken by one conditional update, and
+ * the one play by the participant's key, so simultaneous reports can neither overspend nor play
+ * twice; a report that loses such a race is tried again and then finds the play in place.
+ */
 export async function play(
   s: Services,
   participantId: number,
@@ -75,14 +100,27 @@ export async function play(
   for (let attempt = 0; ; attempt++) {
     try {
       return await s.db.transaction().execute(async (trx): Promise<PlayResult> => {
-        // One play at a time on PostgreSQL too, so the stock and the four-digit numbers hold.
-        if (s.engine === 'postgres') await sql`select pg_advisory_xact_lock(7301)`.execute(trx)
         const earlier = await playOf(trx, participantId)
         if (earlier)
           return { kind: 'already', prize: earlier.name, drawNumber: earlier.draw_number }
-        const taken = await winners(trx)
-        if (taken >= s.config.rouletteStock) return { kind: 'sold-out' }
-        const drawNumber = await freeDrawNumber(trx, taken)
+        const left = await trx
+          .updateTable('roulette_prizes')
+          .set((eb) => ({ stock: eb('stock', '-', 1) }))
+          .where('id', '=', prizeId)
+          .where('stock', '>', 0)
+          .returning('stock')
+          .executeTakeFirst()
+        if (!left) throw new Refusal({ kind: 'prize-gone' })
+        // The one row every winner raises: the last statement before the play, held briefly.
+        const counted = await trx
+          .updateTable('roulette_totals')
+          .set((eb) => ({ winners: eb('winners', '+', 1) }))
+          .where('id', '=', 1)
+          .where('winners', '<', s.config.rouletteStock)
+          .returning('winners')
+          .executeTakeFirst()
+        if (!counted) throw new Refusal({ kind: 'sold-out' })
+        const drawNumber = await freeDrawNumber(trx, Number(counted.winners) - 1)
         await trx
           .insertInto('roulette_plays')
           .values({
@@ -92,9 +130,15 @@ export async function play(
             created_at: s.nowIso(),
           })
           .execute()
-        return { kind: 'won', prize: prize.name, drawNumber }
+        return {
+          kind: 'won',
+          prize: prize.name,
+          drawNumber,
+          lastOfPrize: Number(left.stock) === 0,
+        }
       })
     } catch (error) {
+      if (error instanceof Refusal) return error.result
       if (!isUniqueViolation(error) || attempt >= 3) throw error
     }
   }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { formatLocal } from '../clock'
-import { winners } from '../domain/roulette'
+import { wheelOpen } from '../domain/roulette'
 import { baseUrl, uploadUrl } from './base-url'
 
 const jsonType = 'application/json; charset=utf-8'
@@ -78,6 +78,8 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
       const rows = await db
         .selectFrom('roulette_prizes')
         .selectAll()
+        // A prize out of stock is off the wheel.
+        .where('stock', '>', 0)
         .orderBy('position')
         .orderBy('id')
         .execute()
@@ -117,8 +119,8 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
   )
 
   app.get('/api/participantes/total_ganadores_ruleta', async () => {
-    const total = await winners(db)
-    return { respuesta: total < config.rouletteStock, total_ganadores_ruleta: total }
+    const { open, winners } = await wheelOpen(app.promo)
+    return { respuesta: open, total_ganadores_ruleta: winners }
   })
 
   app.get('/settings.json', async (request) => {

@@ -10,7 +10,7 @@ const playBody = z.object({
 
 /** Whether the participant may play the wheel, and the play itself. */
 export default async function rouletteRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app.promo
+  const { db, config, replies } = app.promo
 
   const winnerRecord = (prize: string, drawNumber: number) => ({
     titulo: '¡Felicitaciones!',
@@ -43,6 +43,8 @@ export default async function rouletteRoutes(app: FastifyInstance): Promise<void
     const result = await play(app.promo, request.participantId!, body.premio_id)
     switch (result.kind) {
       case 'won':
+        // A prize given for the last time leaves the wheel that the app fetches next.
+        if (result.lastOfPrize) replies.clear()
         return {
           ruleta: true,
           message: `Ganaste ${result.prize}`,
@@ -54,18 +56,13 @@ export default async function rouletteRoutes(app: FastifyInstance): Promise<void
           message: 'Ya jugaste la ruleta',
           datos_ganador: winnerRecord(result.prize, result.drawNumber),
         }
+      // No winner's record: the app shows the message instead of a confirmation.
       case 'sold-out':
+        return { ruleta: false, message: 'Los premios de la ruleta se agotaron' }
+      case 'prize-gone':
         return {
           ruleta: false,
-          message: 'Los premios de la ruleta se agotaron',
-          datos_ganador: {
-            titulo: 'Lo sentimos',
-            titulo2: '',
-            legenda: 'Los premios de la ruleta se agotaron',
-            fecha_sorteo: config.drawDate,
-            texto_sorteo: '',
-            numero_sorteo: '',
-          },
+          message: 'Ese premio se agotó mientras girabas. Abre de nuevo la ruleta para jugar.',
         }
       case 'unknown-prize':
         return { ruleta: false, message: 'Ese premio no está en la ruleta' }

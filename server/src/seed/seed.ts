@@ -83,7 +83,7 @@ export async function seedIfEmpty(
       .execute()
     await trx
       .insertInto('roulette_prizes')
-      .values(roulettePrizes.map((p, i) => ({ name: p.nombre, position: i + 1 })))
+      .values(roulettePrizes.map((p, i) => ({ name: p.nombre, position: i + 1, stock: p.stock })))
       .execute()
     await trx
       .insertInto('catalogue_prizes')

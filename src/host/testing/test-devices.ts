@@ -5,6 +5,8 @@ import type { ShareRequest, Sharing } from '../sharing'
 
 /** The platform as a test drives it: ready, pause, resume and back happen when told. */
 export interface TestPlatform extends Platform {
+  /** False unless a test sets it. */
+  prefersReducedMotion: boolean
   triggerReady(): void
   pause(): void
   resume(): void
@@ -26,6 +28,7 @@ export function createTestPlatform(
   const back = createBackButton(nav, () => exitCount++)
   return {
     os,
+    prefersReducedMotion: false,
     ready: () => ready,
     triggerReady: () => markReady(),
     onPause(handler) {

@@ -1,6 +1,6 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PageDefinition } from '../navigation'
 import { createTestHost, createTestRegistry } from '../testing/test-host'
 import HostRoot from './HostRoot.vue'
@@ -25,6 +25,12 @@ const page = (name: string, kind: PageDefinition['kind']): PageDefinition => ({
   view: TitleView,
   create: (handle) => ({ title: `${name} ${String(handle.params.n ?? '')}`.trim() }),
 })
+
+const viewerButton = (wrapper: VueWrapper, text: string) => {
+  const found = wrapper.findAll('.z-viewer button').find((b) => b.text() === text)
+  if (!found) throw new Error(`no viewer button ${text}`)
+  return found
+}
 
 async function mounted() {
   const host = createTestHost({
@@ -141,12 +147,44 @@ describe('the host root view', () => {
     wrapper.unmount()
   })
 
-  it('closes the image viewer on its "Cerrar" button', async () => {
+  it('closes the image viewer on "Cerrar" or Escape, with focus there while open and back after', async () => {
     const { host, wrapper } = await mounted()
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    host.imageViewer.show('opfs:///photos/IMG_1.jpg', 'IMG_1.jpg')
+    await nextTick()
+    await nextTick()
+    const close = viewerButton(wrapper, 'Cerrar')
+    expect(document.activeElement).toBe(close.element)
+    await close.trigger('click')
+    expect(host.imageViewer.current).toBeUndefined()
+    await nextTick()
+    expect(document.activeElement).toBe(opener)
+
     host.imageViewer.show('opfs:///photos/IMG_1.jpg')
     await nextTick()
-    await wrapper.get('.z-viewer button').trigger('click')
+    await wrapper.get('.z-viewer').trigger('keydown', { key: 'Escape' })
     expect(host.imageViewer.current).toBeUndefined()
+    opener.remove()
+    wrapper.unmount()
+  })
+
+  it('saves the picture shown under its file name on "Descargar", and stays open', async () => {
+    const { host, wrapper } = await mounted()
+    const clicked: { href: string; download: string }[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push({ href: this.getAttribute('href') ?? '', download: this.download })
+    })
+    host.imageViewer.show('opfs:///photos/IMG_1-1.jpg', 'IMG_1-1.jpg')
+    await nextTick()
+    await viewerButton(wrapper, 'Descargar').trigger('click')
+    await flushPromises()
+    expect(clicked).toEqual([{ href: 'opfs:///photos/IMG_1-1.jpg', download: 'IMG_1-1.jpg' }])
+    expect(host.imageViewer.current).toBeDefined()
+    click.mockRestore()
     wrapper.unmount()
   })
 })

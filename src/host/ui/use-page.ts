@@ -14,3 +14,11 @@ export function usePageEntry(): LivePage {
 export function usePage<T extends object>(): T {
   return usePageEntry().instance as T
 }
+
+/**
+ * The ids a dialog's view gives its title and its message: the dialog container names and
+ * describes the dialog by them, so a screen reader announces both when it opens.
+ */
+export function dialogLabelIds(dialogId: number): { title: string; text: string } {
+  return { title: `z-dialog-title-${dialogId}`, text: `z-dialog-text-${dialogId}` }
+}

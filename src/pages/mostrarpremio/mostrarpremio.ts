@@ -1,11 +1,45 @@
 import type { PageContext } from '../../app/page-context'
+import { text } from '../yahajugado/message-dialog'
 
-/** The mostrarpremio dialog's frame: it closes without a result. */
+/** One picture of the draw's prizes, with the prize's name as its alternative text. */
+export interface DrawPrizePicture {
+  name: string
+  src: string
+}
+
+/** The announcement of the prize on which the wheel stopped, and of the draw the play enters. */
 export class MostrarpremioPage {
-  constructor(private readonly ctx: PageContext) {}
+  readonly premio: string
+  readonly titulo1: string
+  readonly titulo2: string
+  readonly fechaSorteo: string
+  readonly ganaste = 'Ganaste'
+  readonly sorteo = 'Un número para participar en el sorteo de La'
+  readonly promocion = 'Zanfora'
 
-  get aceptar(): string {
-    return this.ctx.services.vars.btnText.aceptar
+  constructor(private readonly ctx: PageContext) {
+    const params = ctx.params ?? {}
+    this.premio = text(params.premio)
+    this.titulo1 = text(params.titulo1)
+    this.titulo2 = text(params.titulo2)
+    this.fechaSorteo = text(params.fechaSorteo)
+  }
+
+  /** The six pictures of the draw's prizes, in table order. */
+  get pictures(): DrawPrizePicture[] {
+    return this.ctx.services.vars.premios.map((p) => ({
+      name: p.name,
+      src: 'assets/img/premios/' + p.name + '.png',
+    }))
+  }
+
+  get recordatorio(): string {
+    return '* ' + this.ctx.services.vars.message_recordatorio
+  }
+
+  /** "Siguiente". */
+  get siguiente(): string {
+    return this.ctx.services.vars.btnText.siguiente
   }
 
   close(): void {

@@ -12,6 +12,11 @@ export const screen = defineScreen({
   segment: 'mypictures',
   title: 'marcos',
   hardwareBack: (back) => {
+    // Back from a picture shown full-screen returns to the grid first.
+    if (back.host.imageViewer.current) {
+      back.host.imageViewer.close()
+      return
+    }
     back.vars.pageName = 'MarcosPage'
     back.goBackDefault()
   },

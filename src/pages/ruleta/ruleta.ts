@@ -1,12 +1,21 @@
 import type { PageContext } from '../../app/page-context'
+import { RouletteGameComponent } from '../../components/roulette-game/roulette-game'
 
-/** The roulette screen's frame: its top bar and back arrow, and the spin it owns. */
+/** The wheel's drawing surface on this screen, in logical pixels. */
+export const WHEEL_SIZE = { tWidth: 500, tHeight: 620 } as const
+
+/** The roulette screen: the prize wheel in front of the stadium, under the roulette's banner. */
 export class RuletaPage {
-  /** The wheel's next spin frame, while it spins. */
-  spinTimeout: ReturnType<typeof setTimeout> | undefined = undefined
+  readonly backdrop = 'assets/img/fondoestadio.png'
+  readonly banner = 'assets/img/ruletaheader.png'
+  readonly game: RouletteGameComponent
 
   constructor(private readonly ctx: PageContext) {
-    ctx.own(() => this.stopSpin())
+    this.game = new RouletteGameComponent(ctx, WHEEL_SIZE)
+  }
+
+  onViewReady(): void {
+    this.game.onViewReady()
   }
 
   /** Back arrow: home, and the wheel stops spinning. */
@@ -15,9 +24,8 @@ export class RuletaPage {
     this.stopSpin()
   }
 
-  /** Stops the wheel's spin timer and removes it. */
+  /** Stops the wheel's spin where it is: no announcement and no report follow. */
   stopSpin(): void {
-    if (this.spinTimeout !== undefined) clearTimeout(this.spinTimeout)
-    this.spinTimeout = undefined
+    this.game.stopSpin()
   }
 }

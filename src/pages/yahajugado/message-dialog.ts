@@ -1,6 +1,7 @@
 import type { PageContext } from '../../app/page-context'
 
-function text(value: unknown): string {
+/** A dialog parameter shown as text: numbers as written, a missing one empty. */
+export function text(value: unknown): string {
   return typeof value === 'string'
     ? value
     : value === undefined || value === null

@@ -3,6 +3,7 @@ import type { DataPhotosProvider } from '../data-photos/data-photos-provider'
 import { describeFailure } from '../reply-rules'
 import type { ShowMessageProvider } from '../show-message/show-message-provider'
 import type { VarDataProvider } from '../var-data/var-data-provider'
+import { storableName } from './storable-name'
 import { uniqueName } from './unique-name'
 
 const DATA_URL_HEADS = /data:image\/(?:jpeg|jpg|png);base64,/gi
@@ -18,15 +19,16 @@ export class ImageHandlerProvider {
   ) {}
 
   /**
-   * Writes the picture under the given name, or under a suffixed one when that name is taken,
-   * and completes with whether the file was written.
+   * Writes the picture under the given name, or under a suffixed one when that name is taken
+   * (a generated one when it cannot name a file), and completes with whether it was written.
    */
   async guardarImg(name: string, base64: string): Promise<boolean> {
     const folder = this.files.dataDirectory + this.vars.photosFolderName + '/'
     try {
       const blob = this.getBlob(base64, 'image/jpeg')
       const taken = await this.files.listFiles(folder).catch(() => [] as string[])
-      const entry = await this.files.writeFile(folder, uniqueName(name, taken), blob)
+      const free = uniqueName(storableName(name, Date.now()), taken)
+      const entry = await this.files.writeFile(folder, free, blob)
       this.dataPhotos.addPhoto(entry.name, entry.nativeURL)
       return true
     } catch (err) {

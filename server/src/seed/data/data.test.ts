@@ -162,10 +162,11 @@ describe('banners and prizes', () => {
     expect(prices).toEqual([...prices].sort((a, b) => a - b))
   })
 
-  it('has eight distinct wheel prizes that fit on a segment', () => {
+  it('has eight distinct wheel prizes whose labels fit on a segment, each in stock', () => {
     expect(roulettePrizes).toHaveLength(8)
     expect(unique(roulettePrizes.map((p) => p.nombre))).toBe(true)
-    for (const p of roulettePrizes) expect(p.nombre.length).toBeLessThanOrEqual(16)
+    for (const p of roulettePrizes) expect(p.nombre.length).toBeLessThanOrEqual(8)
+    for (const p of roulettePrizes) expect(p.stock).toBeGreaterThan(0)
   })
 
   it('has nine prize-system rows whose points add up to the 850 the terms print', () => {

@@ -12,16 +12,17 @@ export const catalogue: { nombre: string; puntos: number; imagen: string }[] = [
   { nombre: 'Televisor 32 pulgadas', puntos: 5000, imagen: 'premios/p10.png' },
 ]
 
-// Instant prizes of the wheel, short enough for a segment label; the large prizes (television,
-// sofa, sound bar…) belong to the separate draw that every play enters.
-/** Prizes on the roulette wheel's segments, in segment order. */
-export const roulettePrizes: { nombre: string }[] = [
-  { nombre: 'Balón' },
-  { nombre: 'Camiseta' },
-  { nombre: 'Gorra' },
-  { nombre: 'Bono $20.000' },
-  { nombre: 'Llavero' },
-  { nombre: 'Termo' },
-  { nombre: 'Bono $10.000' },
-  { nombre: 'Bufanda' },
+// Instant prizes of the wheel. With eight segments a label leans off its segment's middle line,
+// so names stay short enough to keep inside it; the large prizes (television, sofa, sound bar…)
+// belong to the separate draw that every play enters.
+/** Prizes on the roulette wheel's segments, in segment order, with how many of each there are. */
+export const roulettePrizes: { nombre: string; stock: number }[] = [
+  { nombre: 'Balón', stock: 60 },
+  { nombre: 'Camiseta', stock: 80 },
+  { nombre: 'Gorra', stock: 150 },
+  { nombre: 'Morral', stock: 60 },
+  { nombre: 'Llavero', stock: 250 },
+  { nombre: 'Termo', stock: 100 },
+  { nombre: 'Vaso', stock: 150 },
+  { nombre: 'Bufanda', stock: 150 },
 ]
