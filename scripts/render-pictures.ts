@@ -6,6 +6,7 @@ import { Resvg } from '@resvg/resvg-js'
 import { appPictures, serverPictures } from './pictures/catalogue'
 import { framePictures } from './pictures/frames'
 import { encodePng } from './pictures/png'
+import { pointsPictures } from './pictures/points'
 import { poolPictures } from './pictures/pool'
 import { radioPictures } from './pictures/radio'
 import { roulettePictures } from './pictures/roulette'
@@ -23,6 +24,7 @@ const pictures = [
   ...roulettePictures(),
   ...poolPictures(),
   ...radioPictures(),
+  ...pointsPictures(),
 ]
 for (const p of pictures) {
   const image = new Resvg(p.svg, {

@@ -158,6 +158,8 @@ export class MyApp {
     for (const screen of this.screens.all) {
       for (const list of screen.sessionLists ?? []) vars[list] = []
     }
+    // The next participant must never see this one's balance or greeting, not even on a failed request.
+    vars.puntosDataObject = { puntos: '0', title: '', sub_title: '' }
     vars.setLoginDataResponse()
     this.host.nav.setRoot('LoginPage').catch((err: unknown) => {
       this.services.messages.error('Didn´t set nav root: ' + describeFailure(err))

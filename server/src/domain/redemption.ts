@@ -2,6 +2,9 @@ import type { Services } from '../services'
 import { isUniqueViolation } from './accounts'
 import { addMovement, balanceOf } from './points'
 
+/** The ledger's action code of a redemption. */
+export const REDEMPTION = 'redencion'
+
 /** Outcome of a redemption. */
 export type RedeemResult =
   | { kind: 'redeemed'; prize: string; points: number; balance: number }
@@ -30,7 +33,7 @@ export async function redeem(
     return await s.db.transaction().execute(async (trx): Promise<RedeemResult> => {
       const balance = await addMovement(trx, {
         participantId,
-        action: 'redencion',
+        action: REDEMPTION,
         label: `Redención: ${prize.name}`,
         amount: -prize.points,
         at,

@@ -96,6 +96,7 @@ describe.each(backends)('points (%s)', (backend) => {
         puntos: 150,
         title: expect.any(String),
         sub_title: expect.any(String),
+        limites_diarios: { banner: 4, compartirfoto: 4, radio: 1, landingpage: 1 },
       })
       const history = (await t.get(`/api/participantes/mi_log_de_puntos/${p.id}`, p.token)).json()
       expect(history[0]).toEqual({
@@ -105,6 +106,56 @@ describe.each(backends)('points (%s)', (backend) => {
         fecha: '2018-06-20 08:15:00',
       })
       expect(history[1].accion).toBe('Inscripción de los datos')
+    })
+
+    it("lists only the asker's movements, newest first, also when two participants interleave", async () => {
+      const a = await t.newParticipant()
+      const b = await t.newParticipant()
+      t.clock.set('2018-06-20 09:00:00')
+      await add(a, 'radio')
+      await add(b, 'radio')
+      t.clock.set('2018-06-20 09:00:01')
+      await add(a, 'landingpage')
+      const free = (await t.get('/api/premios/all'))
+        .json()
+        .find((c: { puntos: number }) => c.puntos === 0)
+      await redeem(a, free.id)
+      await add(b, 'banner')
+      const history = (await t.get(`/api/participantes/mi_log_de_puntos/${a.id}`, a.token)).json()
+      expect(history.map((h: { accion: string; operacion: string }) => h.accion)).toEqual([
+        `Redención: ${free.nombre}`,
+        'Visita landing page',
+        'Escuchar la emisora',
+        'Inscripción de los datos',
+      ])
+      expect(history[0]).toMatchObject({ cantidad: '0', operacion: 'Resta' })
+      const other = (await t.get(`/api/participantes/mi_log_de_puntos/${b.id}`, b.token)).json()
+      expect(other.map((h: { accion: string }) => h.accion)).toEqual([
+        'Banner Remarketing (banner de promociones)',
+        'Escuchar la emisora',
+        'Inscripción de los datos',
+      ])
+      expect(
+        (await t.get(`/api/participantes/premios_redimidos/id/${b.id}`, b.token)).json(),
+      ).toEqual({ status: false })
+    })
+
+    it('sends the day caps it applies, so a changed cap reaches the app', async () => {
+      const other = await startTestApp(backend, { CAP_BANNER: '2', CAP_RADIO: '3' })
+      try {
+        const p = await other.newParticipant()
+        const summary = (
+          await other.get(`/api/participantes/mis_puntos/id/${p.id}`, p.token)
+        ).json()
+        expect(summary.limites_diarios).toEqual({
+          banner: 2,
+          compartirfoto: 4,
+          radio: 3,
+          landingpage: 1,
+        })
+      } finally {
+        await other.close()
+      }
     })
   })
 
@@ -212,6 +263,32 @@ describe.each(backends)('points (%s)', (backend) => {
       ).toHaveLength(1)
       const other = await t.newParticipant()
       expect((await redeem(other, free.id)).json().redimir).toBe(true)
+    })
+
+    it('marks each redeemed prize 0 until the chain delivers it, newest first', async () => {
+      const p = await t.newParticipant()
+      const prizes = (await t.get('/api/premios/all')).json()
+      const free = prizes.find((c: { puntos: number }) => c.puntos === 0)
+      const priced = prizes.find((c: { puntos: number }) => c.puntos === 100 || c.puntos === 300)
+      await t.app.promo.db
+        .updateTable('participants')
+        .set({ balance: priced.puntos })
+        .where('id', '=', Number(p.id))
+        .execute()
+      for (const prize of [free, priced])
+        expect((await redeem(p, prize.id)).json().redimir).toBe(true)
+      const listed = () =>
+        t.get(`/api/participantes/premios_redimidos/id/${p.id}`, p.token).then((r) => r.json())
+      const before = await listed()
+      expect(before.map((r: { nombre: string }) => r.nombre)).toEqual([priced.nombre, free.nombre])
+      expect(before.map((r: { reclamado: unknown }) => r.reclamado)).toEqual([0, 0])
+      // The chain's counter staff record the hand-over in the redemption row.
+      await t.app.promo.db
+        .updateTable('redemptions')
+        .set({ collected: 1 })
+        .where('id', '=', before[1].id)
+        .execute()
+      expect((await listed()).map((r: { reclamado: unknown }) => r.reclamado)).toEqual([0, 1])
     })
 
     it('redeems a priced prize as often as the balance covers it', async () => {

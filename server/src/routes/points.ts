@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { formatLocal } from '../clock'
 import { earn } from '../domain/earning'
-import { redeem } from '../domain/redemption'
+import type { ActionRule } from '../domain/points'
+import { REDEMPTION, redeem } from '../domain/redemption'
 import { idField, parseBody } from '../domain/rules'
 import { baseUrl, uploadUrl } from './base-url'
 
@@ -22,13 +23,23 @@ const redeemBody = z.object({
   puntos: z.union([z.number(), z.string()], { error: 'puntos debe ser un número' }).optional(),
 })
 
+/** Today's credits per action code the app shows beside its own counts: the server's day caps. */
+function dailyLimits(actions: Record<string, ActionRule>): Record<string, number> {
+  return Object.fromEntries(
+    Object.values(actions)
+      .filter((r) => r.fromApp && r.period === 'day')
+      .map((r) => [r.code, r.cap]),
+  )
+}
+
 const conditions =
   'Recuerda que para redimirlo debes visitar nuestros puntos de venta y presentar el documento de identidad.'
 
 /** Balance, history, earning and redemption. */
 export default async function pointsRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock } = app.promo
+  const { db, clock, actions } = app.promo
   const auth = { preHandler: app.authenticate }
+  const limits = dailyLimits(actions)
 
   app.get<{ Params: { id: string } }>(
     '/api/participantes/mis_puntos/id/:id',
@@ -45,6 +56,7 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
         puntos: Number(p.balance),
         title: `¡Hola, ${firstName}!`,
         sub_title: 'Estos son tus puntos Zanfora',
+        limites_diarios: limits,
       }
     },
   )
@@ -59,7 +71,7 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
       app.assertSelf(request, request.params.id)
       const rows = await db
         .selectFrom('ledger')
-        .select(['label', 'amount', 'created_at'])
+        .select(['action', 'label', 'amount', 'created_at'])
         .where('participant_id', '=', request.participantId!)
         .orderBy('id', 'desc')
         .limit(500)
@@ -67,7 +79,8 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
       return rows.map((r) => ({
         accion: r.label,
         cantidad: String(Math.abs(r.amount)),
-        operacion: r.amount < 0 ? 'Resta' : 'Suma',
+        // A free prize debits nothing, yet a redemption always reads as one.
+        operacion: r.amount < 0 || r.action === REDEMPTION ? 'Resta' : 'Suma',
         fecha: formatLocal(Date.parse(r.created_at), clock.timeZone),
       }))
     },

@@ -1,14 +1,27 @@
 import type { PageContext } from '../../app/page-context'
+import { text } from '../yahajugado/message-dialog'
 
-/** The desearedimir dialog's frame: it closes without a result. */
+/** The question of the confirmation, as the participant reads it. */
+export const MENSAJE_REDIMIR = '¿Esta seguro que desa redimir el premio?'
+
+/** The confirmation before a redemption: "Aceptar" closes with true, anything else with false. */
 export class DesearedimirPage {
-  constructor(private readonly ctx: PageContext) {}
+  readonly titulo: string
+  readonly mensaje = MENSAJE_REDIMIR
 
-  get aceptar(): string {
-    return this.ctx.services.vars.btnText.aceptar
+  constructor(private readonly ctx: PageContext) {
+    this.titulo = 'Redimir ' + text(ctx.params.nombre)
   }
 
-  close(): void {
-    this.ctx.close()
+  get btnText() {
+    return this.ctx.services.vars.btnText
+  }
+
+  aceptar(): void {
+    this.ctx.close(true)
+  }
+
+  cancelar(): void {
+    this.ctx.close(false)
   }
 }

@@ -1,10 +1,31 @@
 import type { PageContext } from '../../app/page-context'
+import type { PointsHistoryEntry, PointsSummary } from '../../providers/var-data/records'
+import { readStoredList } from '../puntos/stored-list'
 
-/** The historialpuntos screen's frame: its top bar and back arrow. */
+/** The participant's log of points, as stored when the screen opened. */
 export class HistorialpuntosPage {
-  constructor(private readonly ctx: PageContext) {}
+  /** A copy taken at creation: a refresh that lands later shows at the next opening. */
+  readonly historial: readonly PointsHistoryEntry[]
 
-  /** Back arrow: one screen back, to PuntosPage. */
+  constructor(private readonly ctx: PageContext) {
+    const { vars } = ctx.services
+    vars.historialPuntosDataResponse = readStoredList<PointsHistoryEntry>(
+      ctx.host.store,
+      vars.dls.historialpuntos,
+    )
+    this.historial = [...(vars.historialPuntosDataResponse ?? [])]
+  }
+
+  get resumen(): PointsSummary {
+    return this.ctx.services.vars.puntosDataObject
+  }
+
+  /** Shading by position: the first, third, fifth … rows "row1", the others "row2". */
+  getClass(index: number): 'row1' | 'row2' {
+    return index % 2 === 0 ? 'row1' : 'row2'
+  }
+
+  /** Back arrow: one screen back, to the points screen. */
   onBackArrow(): void {
     this.ctx.services.vars.pageName = 'PuntosPage'
     void this.ctx.host.nav.pop()

@@ -1,8 +1,23 @@
 import type { PageContext } from '../../app/page-context'
+import { text } from '../yahajugado/message-dialog'
 
-/** The premioredimido dialog's frame: it closes without a result. */
+/** After an accepted redemption: the server's title, message and conditions line. */
 export class PremioredimidoPage {
-  constructor(private readonly ctx: PageContext) {}
+  readonly titulo: string
+  readonly mensaje: string
+  readonly mensaje_condiciones: string
+
+  constructor(private readonly ctx: PageContext) {
+    const params = ctx.params
+    this.titulo = text(params.titulo)
+    this.mensaje = text(params.mensaje)
+    this.mensaje_condiciones = text(params.mensaje_condiciones)
+  }
+
+  /** The reminder under the message: an asterisk, a non-breaking space, the server's conditions. */
+  get condiciones(): string {
+    return '*\u00a0' + this.mensaje_condiciones
+  }
 
   get aceptar(): string {
     return this.ctx.services.vars.btnText.aceptar

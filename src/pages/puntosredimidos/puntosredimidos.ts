@@ -1,10 +1,39 @@
 import type { PageContext } from '../../app/page-context'
+import type { RedeemedPrize } from '../../providers/var-data/records'
 
-/** The puntosredimidos screen's frame: its top bar and back arrow. */
+/** `reclamado` 0, as a number or as the text "0": the prize waits to be collected. */
+function waiting(prize: RedeemedPrize): boolean {
+  return prize.reclamado === 0 || prize.reclamado === '0'
+}
+
+/** The prizes the participant redeemed, live: a list that arrives while open shows at once. */
 export class PuntosredimidosPage {
   constructor(private readonly ctx: PageContext) {}
 
-  /** Back arrow: one screen back, to PuntosPage. */
+  get premios(): RedeemedPrize[] {
+    return this.ctx.services.vars.premiosRedimidosDataResponse ?? []
+  }
+
+  /** True while a redeemed-prize list is present. */
+  validarMostrar(): boolean {
+    return Array.isArray(this.ctx.services.vars.premiosRedimidosDataResponse)
+  }
+
+  /** "Redimido: " and the date while waiting, "Entregado" once delivered. */
+  getTexto(prize: RedeemedPrize): string {
+    return waiting(prize) ? 'Redimido: ' + String(prize.fecha_redimido ?? '') : 'Entregado'
+  }
+
+  getClass(prize: RedeemedPrize): 'rowcontainer' | 'rowcontainer-reclamado' {
+    return waiting(prize) ? 'rowcontainer' : 'rowcontainer-reclamado'
+  }
+
+  /** The price line of an entry. */
+  precio(prize: RedeemedPrize): string {
+    return `${String(prize.puntos)}\u00a0Puntos`
+  }
+
+  /** Back arrow: one screen back, to the points screen. */
   onBackArrow(): void {
     this.ctx.services.vars.pageName = 'PuntosPage'
     void this.ctx.host.nav.pop()

@@ -1,10 +1,33 @@
 import type { PageContext } from '../../app/page-context'
+import type { PointsSummary, PrizeSystemRow } from '../../providers/var-data/records'
+import { readStoredList } from '../puntos/stored-list'
+import { wholeNumber } from '../puntos/whole-number'
 
-/** The sistemasdepremios screen's frame: its top bar and back arrow. */
+/** The server's table of rewarded actions with their points and frequency. */
 export class SistemasdepremiosPage {
-  constructor(private readonly ctx: PageContext) {}
+  /** A copy taken at creation. */
+  readonly sistemas: readonly PrizeSystemRow[]
 
-  /** Back arrow: one screen back, to PuntosPage. */
+  constructor(private readonly ctx: PageContext) {
+    const { vars } = ctx.services
+    vars.sistemasDePremiosDataResponse = readStoredList<PrizeSystemRow>(
+      ctx.host.store,
+      vars.dls.sistemaspremios,
+    )
+    this.sistemas = [...(vars.sistemasDePremiosDataResponse ?? [])]
+  }
+
+  get resumen(): PointsSummary {
+    return this.ctx.services.vars.puntosDataObject
+  }
+
+  /** Shading by the record's `id`: even "row1", anything else (not a number too) "row2". */
+  getClass(id: unknown): 'row1' | 'row2' {
+    const n = wholeNumber(id)
+    return n !== undefined && n % 2 === 0 ? 'row1' : 'row2'
+  }
+
+  /** Back arrow: one screen back, to the points screen. */
   onBackArrow(): void {
     this.ctx.services.vars.pageName = 'PuntosPage'
     void this.ctx.host.nav.pop()

@@ -119,21 +119,27 @@ export class DataBaseInfoProvider {
     return this.getList(this.vars.urlSistemasPremios, this.vars.dls.sistemaspremios)
   }
 
+  // The participant's own replies below are kept only while the session that asked is still the
+  // one logged in: a reply arriving after a log-out must not show to the next participant.
+
   async getPuntos(): Promise<PointsSummary> {
-    const reply = await this.client.get<PointsSummary>(this.vars.urlPuntos + this.sessionId())
-    this.vars.puntosDataObject = reply
+    const id = this.sessionId()
+    const reply = await this.client.get<PointsSummary>(this.vars.urlPuntos + id)
+    if (this.sessionId() === id) this.vars.puntosDataObject = reply
     return reply
   }
 
-  cargarHistorialPuntos(): Promise<unknown> {
-    return this.getList(
-      this.vars.urlHistorialPuntos + this.sessionId(),
-      this.vars.dls.historialpuntos,
-    )
+  async cargarHistorialPuntos(): Promise<unknown> {
+    const id = this.sessionId()
+    const reply = await this.client.get(this.vars.urlHistorialPuntos + id)
+    if (this.sessionId() === id) keepList(this.store, this.vars.dls.historialpuntos, reply)
+    return reply
   }
 
   async getPremiosRedimidos(): Promise<unknown> {
-    const reply = await this.client.get(this.vars.urlPremiosRedimidos + this.sessionId())
+    const id = this.sessionId()
+    const reply = await this.client.get(this.vars.urlPremiosRedimidos + id)
+    if (this.sessionId() !== id) return reply
     if (saysNone(reply)) this.vars.premiosRedimidosDataResponse = []
     else if (isNonEmptyList(reply))
       this.vars.premiosRedimidosDataResponse = reply as RedeemedPrize[]

@@ -256,3 +256,38 @@ describe('checkInfoBase', () => {
     expect(s.host.log.lines[0]).toMatch(/^Error check info base: /)
   })
 })
+
+describe("the participant's own replies", () => {
+  type Layer = ReturnType<typeof dataLayer>
+  it.each([
+    ['getPuntos', (l: Layer) => l.db.getPuntos(), (l: Layer) => l.vars.puntosDataObject],
+    [
+      'getPremiosRedimidos',
+      (l: Layer) => l.db.getPremiosRedimidos(),
+      (l: Layer) => l.vars.premiosRedimidosDataResponse,
+    ],
+    [
+      'cargarHistorialPuntos',
+      (l: Layer) => l.db.cargarHistorialPuntos(),
+      (l: Layer) => JSON.parse(l.host.store.get('dt_historialpuntos') ?? 'null'),
+    ],
+  ] as const)(
+    '%s keeps nothing that arrives after the session changed',
+    async (_name, load, kept) => {
+      const s = dataLayer()
+      const body = [{ nombre: 'Gorra', accion: 'Radio' }]
+      s.host.http.when('GET', /.*/).reply(200, body)
+      s.vars.loginDataResponse = { ...s.vars.loginDataResponse, id: '42' }
+      const before = JSON.stringify(kept(s))
+      const asked = load(s)
+      s.vars.setLoginDataResponse()
+      expect(await asked).toEqual(body)
+      expect(JSON.stringify(kept(s))).toBe(before)
+
+      // The same reply for the session still logged in is kept.
+      s.vars.loginDataResponse = { ...s.vars.loginDataResponse, id: '43' }
+      await load(s)
+      expect(kept(s)).toEqual(body)
+    },
+  )
+})

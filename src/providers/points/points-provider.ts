@@ -143,6 +143,15 @@ export class PointsProvider {
     })
   }
 
+  /** Today's day counters record as stored, for display; undefined while there is none to read. */
+  todayRecord(): DayCounters | undefined {
+    try {
+      return this.readDayRecord()
+    } catch {
+      return undefined
+    }
+  }
+
   private earn(earning: Earning): void {
     let entry: string | undefined
     let request: Promise<{ adicion?: unknown }>

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { catalogue, openPoints, REDEEMED } from '../puntos/points-fixtures'
+import type { PuntosredimidosPage } from './puntosredimidos'
+
+const prize = (reclamado: unknown) => ({
+  imagen: 'http://127.0.0.1:8100/uploads/premios/p02.png',
+  nombre: 'Gorra Zanfora',
+  puntos: 800,
+  reclamado,
+  fecha_redimido: '2018-06-20 10:30:00',
+})
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the redeemed-prizes screen', () => {
+  it.each([
+    [0, 'Redimido: 2018-06-20 10:30:00', 'rowcontainer'],
+    ['0', 'Redimido: 2018-06-20 10:30:00', 'rowcontainer'],
+    [1, 'Entregado', 'rowcontainer-reclamado'],
+    ['1', 'Entregado', 'rowcontainer-reclamado'],
+  ])('reclamado %j reads %j on a %s entry', async (reclamado, texto, clase) => {
+    const t = await openPoints()
+    t.page.puntosRedimidos()
+    await t.host.http.settle()
+    const screen = t.host.nav.top?.instance as PuntosredimidosPage
+    const entry = prize(reclamado)
+    expect([screen.getTexto(entry), screen.getClass(entry)]).toEqual([texto, clase])
+    expect(screen.precio(entry)).toBe('800\u00a0Puntos')
+  })
+
+  it('opened right after a redemption, shows the new prize once the server’s list arrives', async () => {
+    const t = await openPoints()
+    t.host.http.when('GET', REDEEMED).reply(200, [prize(0), prize('1')], { delay: 300 })
+    t.page.redimirPremio(catalogue[1]!)
+    await t.host.http.settle()
+    t.host.dialogs.closeTop(true)
+    await t.host.http.settle()
+    t.host.dialogs.closeTop()
+    t.page.puntosRedimidos()
+    await t.host.http.settle()
+    const screen = t.host.nav.top?.instance as PuntosredimidosPage
+    expect(screen.validarMostrar()).toBe(true)
+    expect(screen.premios).toEqual([])
+
+    await vi.advanceTimersByTimeAsync(300)
+    await t.host.http.settle()
+    expect(screen.premios.map((p) => screen.getTexto(p))).toEqual([
+      'Redimido: 2018-06-20 10:30:00',
+      'Entregado',
+    ])
+  })
+
+  it('shows no list area while no redeemed-prize list is present', async () => {
+    const t = await openPoints()
+    t.page.puntosRedimidos()
+    await t.host.http.settle()
+    const screen = t.host.nav.top?.instance as PuntosredimidosPage
+    t.vars.premiosRedimidosDataResponse = null
+    expect(screen.validarMostrar()).toBe(false)
+    expect(screen.premios).toEqual([])
+  })
+})
