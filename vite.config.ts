@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs'
+import { cpSync, existsSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -22,14 +22,19 @@ function copyAppAssets(): Plugin {
 // The service worker fetches every built file on install, so a screen never opened before also
 // opens without a connection.
 function precacheList(): Plugin {
+  let outDir = 'dist'
   return {
     name: 'precache-list',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    // After writing: only files that really are in the folder (a bundle may name ones never written).
+    writeBundle(_options, bundle) {
       const files = Object.keys(bundle)
-        .filter((name) => name.startsWith('static/'))
+        .filter((name) => name.startsWith('static/') && existsSync(resolve(outDir, name)))
         .sort()
-      this.emitFile({ type: 'asset', fileName: 'precache.json', source: JSON.stringify(files) })
+      writeFileSync(resolve(outDir, 'precache.json'), JSON.stringify(files))
     },
   }
 }

@@ -11,7 +11,8 @@ async function precache() {
     const cache = await caches.open(CACHE)
     const missing = []
     for (const file of files) if (!(await cache.match(file))) missing.push(file)
-    await cache.addAll(missing)
+    // One by one: a file that fails is fetched when first used, and keeps no other from the cache.
+    await Promise.allSettled(missing.map((file) => cache.add(file)))
   } catch {
     // Offline or a partial deployment: nothing to do now.
   }
