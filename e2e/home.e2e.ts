@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { newParticipant, registerAtServer } from './support/participants'
-
-async function logInNew(page: Page, request: Parameters<typeof registerAtServer>[0]) {
-  const p = newParticipant()
-  await registerAtServer(request, p)
-  await page.goto('/')
-  await page.getByPlaceholder('Nombre de usuario').fill(p.correo)
-  await page.getByPlaceholder('Contraseña').fill(p.contrasena)
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click()
-  await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
-  return p
-}
+import { logInNew } from './support/session'
 
 const activeBanner = (page: Page) => page.locator('.slide[aria-hidden="false"]')
 

@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { newParticipant, registerAtServer } from './support/participants'
+import { logInNew } from './support/session'
 
 const PHOTO = 'IMG_20180620_1.jpg'
 const SHOTS = process.env.PHOTO_SHOTS_DIR
@@ -37,16 +37,6 @@ async function stubSharing(page: Page, outcome: 'success' | 'cancel') {
       },
     })
   }, outcome)
-}
-
-async function logInNew(page: Page, request: APIRequestContext) {
-  const p = newParticipant()
-  await registerAtServer(request, p)
-  await page.goto('/')
-  await page.getByPlaceholder('Nombre de usuario').fill(p.correo)
-  await page.getByPlaceholder('Contraseña').fill(p.contrasena)
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click()
-  await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
 }
 
 async function openFrames(page: Page) {

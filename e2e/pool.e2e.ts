@@ -1,27 +1,13 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { newParticipant, registerAtServer } from './support/participants'
+import { logInNew as logInAs, openFromMenu } from './support/session'
 
 // The server's clock starts at 2018-06-20 06:00:00 (Bogotá): Portugal - Marruecos kicks off at
 // 07:00 and is closed, Uruguay - Arabia Saudita (10:00) and Irán - España (13:00) are open.
 
-async function logInNew(page: Page, request: APIRequestContext) {
-  const p = newParticipant()
-  await registerAtServer(request, p)
-  // No fades: a screenshot shows the screen as it stands.
-  await page.emulateMedia({ reducedMotion: 'reduce' })
-  await page.goto('/')
-  await page.getByPlaceholder('Nombre de usuario').fill(p.correo)
-  await page.getByPlaceholder('Contraseña').fill(p.contrasena)
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click()
-  await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
-  return p
-}
-
-async function openFromMenu(page: Page, title: string) {
-  await page.getByRole('button', { name: 'Abrir menú' }).click()
-  await page.getByRole('navigation').getByRole('button', { name: title }).click()
-}
+/** A new participant on the home screen, with no fades, so a screenshot shows the screen as it stands. */
+const logInNew = (page: Page, request: APIRequestContext) =>
+  logInAs(page, request, (p) => p.emulateMedia({ reducedMotion: 'reduce' }))
 
 /** Opens the pool and closes its intro message. */
 async function openPool(page: Page) {

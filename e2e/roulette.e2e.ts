@@ -1,23 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { newParticipant, registerAtServer } from './support/participants'
+import { logInNew as logInAs } from './support/session'
 
 /** A new participant logged in on the home screen, with the wheel's random draws fixed at 0. */
-async function logInNew(page: Page, request: APIRequestContext) {
-  const p = newParticipant()
-  await registerAtServer(request, p)
-  // S = 10° and T = 200000: eight segments of 45° rest on segment 6 (270° − 329.79° is 300.2°).
-  await page.addInitScript(() => {
-    Math.random = () => 0
+const logInNew = (page: Page, request: APIRequestContext) =>
+  logInAs(page, request, async (p) => {
+    // S = 10° and T = 200000: eight segments of 45° rest on segment 6 (270° − 329.79° is 300.2°).
+    await p.addInitScript(() => {
+      Math.random = () => 0
+    })
+    await p.clock.install()
   })
-  await page.clock.install()
-  await page.goto('/')
-  await page.getByPlaceholder('Nombre de usuario').fill(p.correo)
-  await page.getByPlaceholder('Contraseña').fill(p.contrasena)
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click()
-  await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
-  return p
-}
 
 async function openRoulette(page: Page) {
   await page.getByRole('button', { name: 'Abrir menú' }).click()

@@ -2,10 +2,18 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect } from './fixtures'
 import { newParticipant, registerAtServer } from './participants'
 
-/** Registers a new participant at the server and logs in through the app, up to the home screen. */
-export async function logInNew(page: Page, request: APIRequestContext) {
+/**
+ * Registers a new participant at the server and logs in through the app, up to the home screen.
+ * `prepare` runs before the app is opened (init scripts, clock, media emulation).
+ */
+export async function logInNew(
+  page: Page,
+  request: APIRequestContext,
+  prepare?: (page: Page) => Promise<void>,
+) {
   const p = newParticipant()
   await registerAtServer(request, p)
+  await prepare?.(page)
   await page.goto('/')
   await page.getByPlaceholder('Nombre de usuario').fill(p.correo)
   await page.getByPlaceholder('Contraseña').fill(p.contrasena)

@@ -1,4 +1,5 @@
 import type { PageContext } from '../../app/page-context'
+import { readStoredList } from '../../providers/stored-list'
 import { presentDialog } from '../../app/present-dialog'
 import {
   addMinutes,
@@ -62,7 +63,7 @@ export class FutboleraPage {
   constructor(private readonly ctx: PageContext) {
     const { vars, db } = ctx.services
     this.dataLoaded = false
-    vars.partidosData = readList<MatchDay>(ctx.host.store.get(vars.dls.partidos))
+    vars.partidosData = readStoredList<MatchDay>(ctx.host.store, vars.dls.partidos)
     for (const match of this.partidos()) {
       match.disabled = this.validarEncuentro(match)
       this.dataLoaded = present(match.equipo_local_goles) && present(match.equipo_visitante_goles)
@@ -203,7 +204,7 @@ export class FutboleraPage {
   }
 
   getFutbolera(): void {
-    this.vars.equiposDataResponse = readList<Team>(this.ctx.host.store.get(this.vars.dls.equipos))
+    this.vars.equiposDataResponse = readStoredList<Team>(this.ctx.host.store, this.vars.dls.equipos)
   }
 
   /** The day header: "viernes 15 junio". */
@@ -247,8 +248,10 @@ export class FutboleraPage {
     const { db, messages } = this.ctx.services
     db.getMisEquiposFavoritos().then(
       () => {
-        const stored = this.ctx.host.store.get(this.vars.dls.equiposfavoritos)
-        this.vars.misEquiposFavoritoDataResponse = readList<FavouriteTeam>(stored)
+        this.vars.misEquiposFavoritoDataResponse = readStoredList<FavouriteTeam>(
+          this.ctx.host.store,
+          this.vars.dls.equiposfavoritos,
+        )
       },
       (err: unknown) => messages.error('Error mis equipos favoritos: ' + describeFailure(err)),
     )
@@ -258,15 +261,4 @@ export class FutboleraPage {
 /** The list itself, or an empty one for anything else (a damaged record lists nothing). */
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
-}
-
-/** A stored list, or none when the entry is missing, unreadable or not a list. */
-function readList<T>(text: string | null): T[] | null {
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? (value as T[]) : null
-  } catch {
-    return null
-  }
 }

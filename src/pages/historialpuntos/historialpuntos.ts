@@ -1,6 +1,6 @@
 import type { PageContext } from '../../app/page-context'
 import type { PointsHistoryEntry, PointsSummary } from '../../providers/var-data/records'
-import { readStoredList } from '../puntos/stored-list'
+import { readStoredList } from '../../providers/stored-list'
 
 /** The participant's log of points, as stored when the screen opened. */
 export class HistorialpuntosPage {

@@ -10,7 +10,7 @@ import type {
   Reply,
 } from '../../providers/var-data/records'
 import { dailyAllowances, type Allowance } from './daily-allowances'
-import { readStoredList } from './stored-list'
+import { readStoredList } from '../../providers/stored-list'
 import { wholeNumber } from './whole-number'
 
 /** The counter shows a new figure every 50 ms, 100 points higher each time. */

@@ -1,4 +1,5 @@
 import type { PageContext } from '../../app/page-context'
+import { readStoredList } from '../../providers/stored-list'
 import type { LoadingHandle } from '../../host/loading'
 import { describeFailure, isFlagSet } from '../../providers/reply-rules'
 import {
@@ -37,8 +38,7 @@ export class RegistroPage {
   }
 
   onLoaded(): void {
-    const stored = this.ctx.host.store.get(this.vars.dls.cities)
-    this.vars.cityDataResponse = parseList<City>(stored)
+    this.vars.cityDataResponse = readStoredList<City>(this.ctx.host.store, this.vars.dls.cities)
     this.listenToLoginEvents()
   }
 
@@ -137,15 +137,5 @@ export class RegistroPage {
   private closeLoader(): void {
     this.loading?.dismiss()
     this.loading = undefined
-  }
-}
-
-function parseList<T>(text: string | null): T[] | null {
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? (value as T[]) : null
-  } catch {
-    return null
   }
 }

@@ -1,6 +1,6 @@
 import type { PageContext } from '../../app/page-context'
 import type { PointsSummary, PrizeSystemRow } from '../../providers/var-data/records'
-import { readStoredList } from '../puntos/stored-list'
+import { readStoredList } from '../../providers/stored-list'
 import { wholeNumber } from '../puntos/whole-number'
 
 /** The server's table of rewarded actions with their points and frequency. */

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../../host/store'
-import { readStored } from '../../providers/data-base-info/keeping'
+import type { KeyValueStore } from '../host/store'
+import { readStored } from './data-base-info/keeping'
 
 /**
  * A list the data layer keeps in the store, as a screen shows it: null when the entry is
