@@ -35,6 +35,9 @@ test('without a connection a menu entry shows "Sin Internet" and opens nothing',
   const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('Sin Internet')
   await expect(dialog).toContainText('Verifique su conexión a Internet')
+  // Named by its title and described by its message for a screen reader.
+  await expect(dialog).toHaveAccessibleName('Sin Internet')
+  await expect(dialog).toHaveAccessibleDescription('Verifique su conexión a Internet')
   await dialog.getByRole('button', { name: 'Aceptar' }).click()
   await expect(page.getByRole('dialog')).toHaveCount(0)
   await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
