@@ -10,6 +10,7 @@ import matchRoutes from './routes/matches'
 import pointsRoutes from './routes/points'
 import referenceRoutes from './routes/reference'
 import rouletteRoutes from './routes/roulette'
+import staffRoutes from './staff/routes'
 
 /** Options for building the server: logging and stand-ins for the clock or mailer. */
 export interface BuildOptions extends ServiceOverrides {
@@ -39,6 +40,7 @@ export async function buildApp(
   await app.register(favouriteRoutes)
   await app.register(rouletteRoutes)
   await app.register(accountRoutes)
+  await app.register(staffRoutes)
   await app.register(staticFiles)
   return app
 }

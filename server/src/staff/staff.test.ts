@@ -1,0 +1,368 @@
+import type { LightMyRequestResponse } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { backends, startTestApp, type TestApp } from '../testing/test-app'
+import { saveStaffAccount, type StaffRole } from './accounts'
+
+const PASSWORD = 'ClaveDelPersonal1'
+
+// On 2018-06-20 (Bogotá): POR-MAR 07:00, URU-KSA 10:00, IRN-ESP 13:00.
+describe.each(backends)('staff console API (%s)', (backend) => {
+  let t: TestApp
+  let matchIds: number[]
+  beforeAll(async () => {
+    t = await startTestApp(backend)
+    const day = (await t.get('/api/partidos/partidos_hoy')).json()
+    matchIds = day.grupos.flatMap((g: { partidos: { partido_id: number }[] }) =>
+      g.partidos.map((m) => m.partido_id),
+    )
+  })
+  afterAll(() => t.close())
+
+  let n = 0
+  /** A staff account of the role, logged in: its cookie and CSRF token. */
+  async function staff(role: StaffRole, store?: string) {
+    const email = `${role}${++n}@ruvira.co`
+    await saveStaffAccount(
+      t.app.promo.db,
+      { email, role, password: PASSWORD, store },
+      t.app.promo.nowIso(),
+    )
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/staff/api/sesion',
+      payload: { correo: email, contrasena: PASSWORD },
+    })
+    expect(reply.statusCode).toBe(200)
+    const cookie = String(reply.headers['set-cookie']).split(';')[0]!
+    return { email, cookie, csrf: reply.json().csrf as string }
+  }
+  type Staff = Awaited<ReturnType<typeof staff>>
+
+  const send = (
+    who: Staff | undefined,
+    method: 'GET' | 'POST',
+    url: string,
+    payload?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<LightMyRequestResponse> =>
+    t.app.inject({
+      method,
+      url,
+      ...(payload === undefined ? {} : { payload: payload as object }),
+      headers: {
+        ...(who ? { cookie: who.cookie, 'x-csrf-token': who.csrf } : {}),
+        ...headers,
+      },
+    })
+
+  const balance = async (p: { id: string; token: string }) =>
+    (await t.get(`/api/participantes/mis_puntos/id/${p.id}`, p.token)).json().puntos as number
+
+  /** A participant with a stored prediction for a match (stored directly: the pool's clock rules are not under test). */
+  async function predicting(matchId: number, home: string, away: string) {
+    const p = await t.newParticipant()
+    await t.app.promo.db
+      .insertInto('predictions')
+      .values({
+        participant_id: Number(p.id),
+        match_id: matchId,
+        home_goals: home,
+        away_goals: away,
+        created_at: t.app.promo.nowIso(),
+      })
+      .execute()
+    return p
+  }
+
+  describe('sessions', () => {
+    it('logs in with the right password only, into an HttpOnly SameSite=Strict cookie, Secure outside localhost', async () => {
+      const admin = await staff('admin')
+      expect(admin.csrf).toMatch(/^[\w-]{40,}$/)
+      const wrong = await t.app.inject({
+        method: 'POST',
+        url: '/staff/api/sesion',
+        payload: { correo: admin.email, contrasena: 'otra-clave-123' },
+      })
+      expect(wrong.statusCode).toBe(401)
+      expect(wrong.headers['set-cookie']).toBeUndefined()
+
+      const remote = await t.app.inject({
+        method: 'POST',
+        url: '/staff/api/sesion',
+        headers: { host: 'promo.ruvira.com.co' },
+        payload: { correo: admin.email, contrasena: PASSWORD },
+      })
+      const local = await t.app.inject({
+        method: 'POST',
+        url: '/staff/api/sesion',
+        headers: { host: '127.0.0.1:8100' },
+        payload: { correo: admin.email, contrasena: PASSWORD },
+      })
+      for (const reply of [remote, local]) {
+        const cookie = String(reply.headers['set-cookie'])
+        expect(cookie).toMatch(
+          /^zanfora_staff=[\w-]{40,}; Path=\/staff; Max-Age=43200; HttpOnly; SameSite=Strict/,
+        )
+      }
+      expect(String(remote.headers['set-cookie'])).toMatch(/; Secure$/)
+      expect(String(local.headers['set-cookie'])).not.toMatch(/Secure/)
+
+      const session = await send(admin, 'GET', '/staff/api/sesion')
+      expect(session.json()).toMatchObject({ correo: admin.email, rol: 'admin', csrf: admin.csrf })
+      // A log-in as a form post (the kind another site can make) is refused.
+      const form = await t.app.inject({
+        method: 'POST',
+        url: '/staff/api/sesion',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `correo=${admin.email}&contrasena=${PASSWORD}`,
+      })
+      expect(form.statusCode).toBe(415)
+    })
+
+    it('refuses participant tokens, missing or foreign CSRF tokens and roles without the right; participant routes refuse staff cookies', async () => {
+      const admin = await staff('admin')
+      const store = await staff('tienda')
+      const p = await t.newParticipant()
+      const result = { goles_local: 1, goles_visitante: 0 }
+      const url = `/staff/api/partidos/${matchIds[2]}/resultado`
+      const cases: [string, Promise<LightMyRequestResponse>, number][] = [
+        ['no session', send(undefined, 'GET', '/staff/api/partidos'), 401],
+        [
+          'a participant token',
+          send(undefined, 'GET', '/staff/api/participantes?q=x', undefined, {
+            authorization: `Bearer ${p.token}`,
+          }),
+          401,
+        ],
+        [
+          'a participant token beside a staff cookie',
+          send(admin, 'GET', '/staff/api/partidos', undefined, {
+            authorization: `Bearer ${p.token}`,
+          }),
+          401,
+        ],
+        ['no CSRF token', send({ ...admin, csrf: '' }, 'POST', url, result), 403],
+        [
+          'another session’s CSRF token',
+          send({ ...admin, csrf: store.csrf }, 'POST', url, result),
+          403,
+        ],
+        ['a store account on an admin route', send(store, 'POST', url, result), 403],
+        ['a store account on the audit', send(store, 'GET', '/staff/api/auditoria'), 403],
+      ]
+      for (const [what, reply, status] of cases) expect((await reply).statusCode, what).toBe(status)
+      expect((await t.get(`/api/partidos/partidos_por_fecha/2018-06-20`)).body).not.toContain(
+        '"marcador_local":1',
+      )
+      const asParticipant = await t.app.inject({
+        method: 'GET',
+        url: `/api/participantes/mis_puntos/id/${p.id}`,
+        headers: { cookie: admin.cookie },
+      })
+      expect(asParticipant.statusCode).toBe(401)
+      // After the log-out the cookie opens nothing.
+      expect((await send(admin, 'POST', '/staff/api/sesion/salir')).statusCode).toBe(200)
+      expect((await send(admin, 'GET', '/staff/api/partidos')).statusCode).toBe(401)
+    })
+  })
+
+  describe('results', () => {
+    it('credits exactly the exact predictions once, moves the credits on a correction, and records each save', async () => {
+      const admin = await staff('admin')
+      const match = matchIds[0]!
+      const twoOne = [await predicting(match, '2', '1'), await predicting(match, '02', '1')]
+      const oneOne = await predicting(match, '1', '1')
+      const oneTwo = await predicting(match, '1', '2')
+      const start = await balance(oneOne)
+      const save = (home: number, away: number) =>
+        send(admin, 'POST', `/staff/api/partidos/${match}/resultado`, {
+          goles_local: home,
+          goles_visitante: away,
+        })
+
+      expect((await save(2, 1)).json()).toEqual({ guardado: true, acreditados: 2, revertidos: 0 })
+      expect((await save(2, 1)).json()).toEqual({ guardado: true, acreditados: 0, revertidos: 0 })
+      for (const p of twoOne) expect(await balance(p)).toBe(start + 200)
+      for (const p of [oneOne, oneTwo]) expect(await balance(p)).toBe(start)
+      const history = (
+        await t.get(`/api/participantes/mi_log_de_puntos/${twoOne[0]!.id}`, twoOne[0]!.token)
+      ).json()
+      expect(history[0]).toMatchObject({
+        accion: 'Dar con el marcador',
+        cantidad: '200',
+        operacion: 'Suma',
+      })
+
+      expect((await save(1, 1)).json()).toEqual({ guardado: true, acreditados: 1, revertidos: 2 })
+      for (const p of twoOne) expect(await balance(p)).toBe(start)
+      expect(await balance(oneOne)).toBe(start + 200)
+      const after = (
+        await t.get(`/api/participantes/mi_log_de_puntos/${twoOne[0]!.id}`, twoOne[0]!.token)
+      ).json()
+      expect(after[0]).toMatchObject({
+        accion: 'Corrección: Dar con el marcador',
+        cantidad: '200',
+        operacion: 'Resta',
+      })
+
+      const day = (await t.get('/api/partidos/partidos_por_fecha/2018-06-20')).json()
+      expect(JSON.stringify(day)).toContain('"marcador_local":1,"marcador_visitante":1')
+
+      const audit = (await send(admin, 'GET', '/staff/api/auditoria')).json()
+      const saves = audit.filter(
+        (r: { accion: string; correo: string }) =>
+          r.accion === 'resultado' && r.correo === admin.email,
+      )
+      expect(
+        saves.map((r: { antes: string; despues: string }) => [
+          JSON.parse(r.antes),
+          JSON.parse(r.despues),
+        ]),
+      ).toEqual([
+        [
+          { local: 2, visitante: 1 },
+          { local: 1, visitante: 1, acreditados: 1, revertidos: 2 },
+        ],
+        [
+          { local: 2, visitante: 1 },
+          { local: 2, visitante: 1, acreditados: 0, revertidos: 0 },
+        ],
+        [
+          { local: null, visitante: null },
+          { local: 2, visitante: 1, acreditados: 2, revertidos: 0 },
+        ],
+      ])
+    })
+
+    it('takes back no more than the balance when the credit was already spent', async () => {
+      const admin = await staff('admin')
+      const match = matchIds[1]!
+      const p = await predicting(match, '0', '0')
+      const save = (home: number, away: number) =>
+        send(admin, 'POST', `/staff/api/partidos/${match}/resultado`, {
+          goles_local: home,
+          goles_visitante: away,
+        })
+      await save(0, 0)
+      const full = await balance(p)
+      await t.app.promo.db
+        .updateTable('participants')
+        .set({ balance: 50 })
+        .where('id', '=', Number(p.id))
+        .execute()
+      expect((await save(3, 0)).json()).toMatchObject({ revertidos: 1 })
+      expect(full).toBeGreaterThan(200)
+      expect(await balance(p)).toBe(0)
+    })
+
+    it('refuses a score that is no number of goals and an unknown match, changing nothing', async () => {
+      const admin = await staff('admin')
+      for (const body of [
+        { goles_local: -1, goles_visitante: 0 },
+        { goles_local: 1.5, goles_visitante: 0 },
+        { goles_local: '2', goles_visitante: 0 },
+        { goles_local: 1 },
+      ]) {
+        const reply = await send(
+          admin,
+          'POST',
+          `/staff/api/partidos/${matchIds[2]}/resultado`,
+          body,
+        )
+        expect(reply.statusCode, JSON.stringify(body)).toBe(400)
+      }
+      expect(
+        (
+          await send(admin, 'POST', '/staff/api/partidos/999999/resultado', {
+            goles_local: 1,
+            goles_visitante: 0,
+          })
+        ).statusCode,
+      ).toBe(404)
+      const listed = (await send(admin, 'GET', '/staff/api/partidos')).json()
+      expect(listed.find((m: { id: number }) => m.id === matchIds[2])).toMatchObject({
+        goles_local: null,
+        goles_visitante: null,
+      })
+      expect(listed).toHaveLength(64)
+    })
+  })
+
+  describe('deliveries', () => {
+    it('finds a participant by identity number or e-mail and delivers a redeemed prize once, even asked twice at once', async () => {
+      const store = await staff('tienda', 'Ruvira Centro')
+      const other = await staff('tienda', 'Ruvira Norte')
+      const p = await t.newParticipant()
+      await t.app.promo.db
+        .updateTable('participants')
+        .set({ balance: 1000 })
+        .where('id', '=', Number(p.id))
+        .execute()
+      const prizes = (await t.get('/api/premios/all')).json()
+      const prize = prizes.find((x: { puntos: number }) => x.puntos > 0 && x.puntos <= 1000)
+      const redeemed = await t.post(
+        '/api/participantes/redimir_premio',
+        { participante_id: p.id, premio_id: prize.id },
+        p.token,
+      )
+      expect(redeemed.json().redimir).toBe(true)
+
+      expect(
+        (await send(store, 'GET', '/staff/api/participantes?q=nadie%40correo.co')).statusCode,
+      ).toBe(404)
+      const row = await t.app.promo.db
+        .selectFrom('participants')
+        .select(['id_number', 'email'])
+        .where('id', '=', Number(p.id))
+        .executeTakeFirstOrThrow()
+      const card = (await send(store, 'GET', `/staff/api/participantes?q=${row.id_number}`)).json()
+      const same = (
+        await send(
+          store,
+          'GET',
+          `/staff/api/participantes?q=${encodeURIComponent(row.email.toUpperCase())}`,
+        )
+      ).json()
+      expect(same).toEqual(card)
+      expect(card).toMatchObject({ cedula: row.id_number, puntos: 1000 - prize.puntos })
+      expect(card.historial[0]).toMatchObject({ operacion: 'Resta', cantidad: prize.puntos })
+      const [entry] = card.premios
+      expect(entry).toMatchObject({ nombre: prize.nombre, entregado: false })
+
+      const url = `/staff/api/premios-redimidos/${entry.id}/entrega`
+      const replies = await Promise.all([
+        send(store, 'POST', url, {}),
+        send(other, 'POST', url, {}),
+      ])
+      expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409])
+      const mine = (await t.get(`/api/participantes/premios_redimidos/id/${p.id}`, p.token)).json()
+      expect(mine[0]).toMatchObject({ reclamado: 1 })
+      const delivered = (
+        await send(store, 'GET', `/staff/api/participantes?q=${row.id_number}`)
+      ).json()
+      expect(delivered.premios[0]).toMatchObject({
+        entregado: true,
+        tienda: expect.stringMatching(/^Ruvira (Centro|Norte)$/),
+      })
+      const audits = await t.app.promo.db
+        .selectFrom('audit_log')
+        .selectAll()
+        .where('action', '=', 'entrega')
+        .where('subject', 'like', `Premio redimido ${entry.id} %`)
+        .execute()
+      expect(audits).toHaveLength(1)
+      expect(
+        (await send(store, 'POST', '/staff/api/premios-redimidos/999999/entrega', {})).statusCode,
+      ).toBe(404)
+    })
+
+    it('keeps the audit trail append-only', async () => {
+      await staff('admin')
+      const db = t.app.promo.db
+      await expect(db.updateTable('audit_log').set({ action: 'x' }).execute()).rejects.toThrow(
+        /append-only/,
+      )
+      await expect(db.deleteFrom('audit_log').execute()).rejects.toThrow(/append-only/)
+    })
+  })
+})
