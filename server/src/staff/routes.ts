@@ -46,12 +46,13 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
         message: `Demasiados intentos fallidos. Intenta de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
       })
     }
-    let account: { id: number; password_hash: string; role: string } | undefined
+    let account:
+      { id: number; password_hash: string; role: string; store: string | null } | undefined
     let matches: boolean
     try {
       account = await s.db
         .selectFrom('staff_accounts')
-        .select(['id', 'password_hash', 'role'])
+        .select(['id', 'password_hash', 'role', 'store'])
         .where('email', '=', email)
         .executeTakeFirst()
       matches = await verifyPassword(account?.password_hash, body.contrasena)
@@ -67,7 +68,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     const hours = s.config.staffSessionHours
     const session = await openStaffSession(s.db, account.id, s.clock.now(), hours)
     reply.header('set-cookie', sessionCookie(request, session.token, hours * 3600))
-    return { correo: email, rol: account.role, csrf: session.csrf }
+    return { correo: email, rol: account.role, tienda: account.store, csrf: session.csrf }
   })
 
   // Who is logged in, with the CSRF token, so a reloaded console carries on.

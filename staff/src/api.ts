@@ -1,0 +1,126 @@
+// The console's calls to /staff/api/: the session cookie goes by itself (same origin); every
+// change repeats the session's CSRF token in a header.
+
+/** A refusal or failure of the server, with its Spanish message. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** The logged-in staff member. */
+export interface StaffSession {
+  correo: string
+  rol: 'admin' | 'tienda'
+  tienda?: string | null
+  csrf: string
+}
+
+let csrf = ''
+
+// The console is served at /staff/ (sections are in the address's fragment), its API beside it.
+const base = new URL('api/', document.baseURI).href
+
+async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const headers: Record<string, string> = {}
+  if (method !== 'GET') headers['x-csrf-token'] = csrf
+  if (body !== undefined) headers['content-type'] = 'application/json'
+  let reply: Response
+  try {
+    reply = await fetch(base + path, {
+      method,
+      headers,
+      credentials: 'same-origin',
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    })
+  } catch {
+    throw new ApiError(0, 'No hay conexión con el servidor de la promoción')
+  }
+  const data = (await reply.json().catch(() => ({}))) as { message?: string }
+  if (!reply.ok) throw new ApiError(reply.status, data.message ?? `Error ${reply.status}`)
+  return data as T
+}
+
+/** The session the cookie holds, if any (a reload keeps the console logged in). */
+export async function currentSession(): Promise<StaffSession | undefined> {
+  try {
+    const session = await call<StaffSession>('GET', 'sesion')
+    csrf = session.csrf
+    return session
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 401) return undefined
+    throw error
+  }
+}
+
+export async function logIn(correo: string, contrasena: string): Promise<StaffSession> {
+  const session = await call<StaffSession>('POST', 'sesion', { correo, contrasena })
+  csrf = session.csrf
+  return session
+}
+
+export async function logOut(): Promise<void> {
+  await call('POST', 'sesion/salir', {})
+  csrf = ''
+}
+
+export interface MatchRow {
+  id: number
+  numero: number
+  fase: string
+  fecha_hora: string
+  por_jugar: boolean
+  local: string
+  visitante: string
+  goles_local: number | null
+  goles_visitante: number | null
+}
+
+export const matches = () => call<MatchRow[]>('GET', 'partidos')
+
+export const saveResult = (id: number, golesLocal: number, golesVisitante: number) =>
+  call<{ acreditados: number; revertidos: number }>('POST', `partidos/${id}/resultado`, {
+    goles_local: golesLocal,
+    goles_visitante: golesVisitante,
+  })
+
+export interface ParticipantCard {
+  id: number
+  cedula: string
+  nombre: string
+  correo: string
+  celular: string
+  ciudad: string
+  puntos: number
+  historial: { accion: string; cantidad: number; operacion: string; fecha: string }[]
+  premios: {
+    id: number
+    nombre: string
+    puntos: number
+    fecha_redimido: string
+    entregado: boolean
+    fecha_entrega: string | null
+    tienda: string | null
+  }[]
+}
+
+export const findParticipant = (query: string) =>
+  call<ParticipantCard>('GET', `participantes?q=${encodeURIComponent(query)}`)
+
+export const deliver = (redemptionId: number, tienda: string) =>
+  call<{ entregado: boolean }>('POST', `premios-redimidos/${redemptionId}/entrega`, { tienda })
+
+export interface AuditRow {
+  id: number
+  fecha: string
+  correo: string
+  accion: string
+  objeto: string
+  antes: string | null
+  despues: string | null
+}
+
+export const auditTrail = () => call<AuditRow[]>('GET', 'auditoria')
