@@ -124,3 +124,17 @@ export interface AuditRow {
 }
 
 export const auditTrail = () => call<AuditRow[]>('GET', 'auditoria')
+
+export interface TeamsProgress {
+  fases: { codigo: string; nombre: string }[]
+  selecciones: { codigo: string; nombre: string; grupo: string; fases: string[] }[]
+}
+
+export const teamsProgress = () => call<TeamsProgress>('GET', 'selecciones')
+
+export const markProgress = (team: string, stage: string, alcanzada: boolean) =>
+  call<{ acreditados: number; revertidos: number }>(
+    'POST',
+    `selecciones/${encodeURIComponent(team)}/fases/${stage}`,
+    { alcanzada },
+  )

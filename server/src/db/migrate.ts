@@ -4,6 +4,7 @@ import * as freePrizeOnce from './migrations/0002-free-prize-once'
 import * as rouletteStock from './migrations/0003-roulette-stock'
 import * as matchResults from './migrations/0004-match-results'
 import * as staff from './migrations/0020-staff'
+import * as teamProgress from './migrations/0021-team-progress'
 import type { Database } from './schema'
 
 // Listed here rather than read from the folder, so the migrations also load under a bundler or tsx alike.
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0003-roulette-stock': rouletteStock,
   '0004-match-results': matchResults,
   '0020-staff': staff,
+  '0021-team-progress': teamProgress,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -167,6 +167,21 @@ export interface AuditLogTable {
   after: string | null
   created_at: string
 }
+/** A knockout stage a team reached, as the staff mark it. */
+export type ProgressStage = 'octavos' | 'cuartos' | 'semifinal' | 'final' | 'campeon'
+export interface TeamProgressTable {
+  team_code: string
+  stage: ProgressStage
+  created_at: string
+}
+/** The "El avance de las selecciones favoritas" credit a participant holds for a team and stage. */
+export interface TeamProgressCreditTable {
+  participant_id: number
+  team_code: string
+  stage: ProgressStage
+  amount: number
+  created_at: string
+}
 
 /** Every table of the promotion database. */
 export interface Database {
@@ -191,6 +206,8 @@ export interface Database {
   staff_sessions: StaffSessionTable
   exact_score_credits: ExactScoreCreditTable
   audit_log: AuditLogTable
+  team_progress: TeamProgressTable
+  team_progress_credits: TeamProgressCreditTable
 }
 
 /** The database or an open transaction: repositories take either. */

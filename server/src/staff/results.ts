@@ -52,8 +52,14 @@ export interface ResultOutcome {
 }
 
 /** Takes a credit back; points already spent cannot be, so it takes at most the balance. */
-async function takeBack(db: Db, participantId: number, amount: number, at: string) {
-  const movement = { participantId, action: EXACT_SCORE, label: EXACT_SCORE_REVERSAL_LABEL, at }
+export async function takeBack(
+  db: Db,
+  participantId: number,
+  amount: number,
+  at: string,
+  as = { action: EXACT_SCORE, label: EXACT_SCORE_REVERSAL_LABEL },
+) {
+  const movement = { participantId, ...as, at }
   if ((await addMovement(db, { ...movement, amount: -amount })) !== undefined) return
   const left = await balanceOf(db, participantId)
   if (left > 0) await addMovement(db, { ...movement, amount: -left })

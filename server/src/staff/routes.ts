@@ -7,6 +7,7 @@ import { idField, parseBody } from '../domain/rules'
 import { auditRows } from './audit'
 import { deliverPrize, participantCard } from './deliveries'
 import { cookieOf, sessionCookie, STAFF_COOKIE, staffOnly } from './guard'
+import { markProgress, STAGES, teamsProgress } from './progress'
 import { saveResult, tournamentMatches } from './results'
 import { closeStaffSession, findStaffSession, openStaffSession } from './sessions'
 
@@ -20,6 +21,9 @@ const goals = z
   .min(0, 'Los goles deben ser un número entero entre 0 y 99')
   .max(99, 'Los goles deben ser un número entero entre 0 y 99')
 const resultBody = z.object({ goles_local: goals, goles_visitante: goals })
+const progressBody = z.object({
+  alcanzada: z.boolean({ error: 'alcanzada debe ser verdadero o falso' }),
+})
 const deliveryBody = z.object({
   tienda: z.string().trim().max(100, 'El nombre de la tienda es demasiado largo').optional(),
 })
@@ -105,6 +109,30 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
         body.goles_visitante,
       )
       if (!outcome) return reply.code(404).send({ message: 'Ese partido no existe' })
+      return { guardado: true, acreditados: outcome.credited, revertidos: outcome.reversed }
+    },
+  )
+
+  app.get('/staff/api/selecciones', admin, async () => ({
+    fases: STAGES.map((x) => ({ codigo: x.code, nombre: x.name })),
+    selecciones: await teamsProgress(s),
+  }))
+
+  app.post<{ Params: { code: string; stage: string } }>(
+    '/staff/api/selecciones/:code/fases/:stage',
+    admin,
+    async (request, reply) => {
+      const stage = STAGES.find((x) => x.code === request.params.stage)?.code
+      if (!stage) return reply.code(404).send({ message: 'Esa fase no existe' })
+      const body = parseBody(progressBody, request.body)
+      const outcome = await markProgress(
+        s,
+        request.staff!,
+        request.params.code,
+        stage,
+        body.alcanzada,
+      )
+      if (!outcome) return reply.code(404).send({ message: 'Esa selección no existe' })
       return { guardado: true, acreditados: outcome.credited, revertidos: outcome.reversed }
     },
   )

@@ -288,6 +288,51 @@ describe.each(backends)('staff console API (%s)', (backend) => {
     })
   })
 
+  describe('favourite teams’ progress', () => {
+    it('credits each fan of a team once per stage, marks again change nothing, an unmark takes the credits back', async () => {
+      const admin = await staff('admin')
+      const db = t.app.promo.db
+      const fan = async (...teams: string[]) => {
+        const p = await t.newParticipant()
+        for (const team_code of teams)
+          await db
+            .insertInto('favourites')
+            .values({ participant_id: Number(p.id), team_code, created_at: t.app.promo.nowIso() })
+            .execute()
+        return p
+      }
+      const [both, portugal, none] = [await fan('POR', 'ESP'), await fan('POR'), await fan('ARG')]
+      const start = await balance(none)
+      const mark = (team: string, stage: string, alcanzada = true) =>
+        send(admin, 'POST', `/staff/api/selecciones/${team}/fases/${stage}`, { alcanzada })
+
+      const [first, again] = await Promise.all([mark('POR', 'octavos'), mark('POR', 'octavos')])
+      expect([first.json().acreditados, again.json().acreditados].sort()).toEqual([0, 2])
+      expect((await mark('ESP', 'octavos')).json()).toMatchObject({ acreditados: 1 })
+      expect((await mark('POR', 'cuartos')).json()).toMatchObject({ acreditados: 2 })
+      expect(await balance(both)).toBe(start + 300)
+      expect(await balance(portugal)).toBe(start + 200)
+      expect(await balance(none)).toBe(start)
+      const history = (
+        await t.get(`/api/participantes/mi_log_de_puntos/${portugal.id}`, portugal.token)
+      ).json()
+      expect(history[0]).toMatchObject({
+        accion: 'El avance de las selecciones favoritas',
+        cantidad: '100',
+      })
+
+      expect((await mark('POR', 'cuartos', false)).json()).toMatchObject({ revertidos: 2 })
+      expect((await mark('POR', 'cuartos', false)).json()).toMatchObject({ revertidos: 0 })
+      expect(await balance(portugal)).toBe(start + 100)
+      const listed = (await send(admin, 'GET', '/staff/api/selecciones')).json()
+      expect(listed.selecciones.find((x: { codigo: string }) => x.codigo === 'POR').fases).toEqual([
+        'octavos',
+      ])
+      expect((await mark('POR', 'grupos')).statusCode).toBe(404)
+      expect((await mark('XXX', 'final')).statusCode).toBe(404)
+    })
+  })
+
   describe('deliveries', () => {
     it('finds a participant by identity number or e-mail and delivers a redeemed prize once, even asked twice at once', async () => {
       const store = await staff('tienda', 'Ruvira Centro')
