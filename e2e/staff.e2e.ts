@@ -61,6 +61,11 @@ test('an admin saves a result and the participant who predicted it sees the 200 
   await admin.getByRole('link', { name: 'Auditoría' }).click()
   await expect(admin.getByRole('table')).toContainText('Uruguay - Arabia Saudita')
   await admin.screenshot({ path: `${SHOTS}/auditoria.png` })
+  await admin.getByRole('link', { name: 'Premios' }).click()
+  await expect(admin.getByRole('row', { name: 'Llavero balón' }).getByLabel('Puntos')).toHaveValue(
+    '300',
+  )
+  await admin.screenshot({ path: `${SHOTS}/premios.png` })
 
   await appLogIn(page, p)
   await expect

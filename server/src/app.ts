@@ -10,6 +10,7 @@ import matchRoutes from './routes/matches'
 import pointsRoutes from './routes/points'
 import referenceRoutes from './routes/reference'
 import rouletteRoutes from './routes/roulette'
+import staffPrizeRoutes from './staff/prize-routes'
 import staffRoutes from './staff/routes'
 
 /** Options for building the server: logging and stand-ins for the clock or mailer. */
@@ -41,6 +42,7 @@ export async function buildApp(
   await app.register(rouletteRoutes)
   await app.register(accountRoutes)
   await app.register(staffRoutes)
+  await app.register(staffPrizeRoutes)
   await app.register(staticFiles)
   return app
 }

@@ -24,17 +24,23 @@ let csrf = ''
 // The console is served at /staff/ (sections are in the address's fragment), its API beside it.
 const base = new URL('api/', document.baseURI).href
 
-async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+async function call<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  file?: Blob,
+): Promise<T> {
   const headers: Record<string, string> = {}
   if (method !== 'GET') headers['x-csrf-token'] = csrf
-  if (body !== undefined) headers['content-type'] = 'application/json'
+  if (file) headers['content-type'] = file.type
+  else if (body !== undefined) headers['content-type'] = 'application/json'
   let reply: Response
   try {
     reply = await fetch(base + path, {
       method,
       headers,
       credentials: 'same-origin',
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      ...(file ? { body: file } : body === undefined ? {} : { body: JSON.stringify(body) }),
     })
   } catch {
     throw new ApiError(0, 'No hay conexión con el servidor de la promoción')
@@ -138,3 +144,43 @@ export const markProgress = (team: string, stage: string, alcanzada: boolean) =>
     `selecciones/${encodeURIComponent(team)}/fases/${stage}`,
     { alcanzada },
   )
+
+export interface CataloguePrize {
+  id?: number
+  nombre: string
+  puntos: number
+  imagen: string
+  orden: number
+  activo: boolean
+}
+export interface WheelPrize {
+  id: number
+  nombre: string
+  orden: number
+  existencias: number
+}
+export interface Banner {
+  id?: number
+  nombre: string
+  imagen: string
+  url: string
+  orden: number
+}
+
+export const prizesAndBanners = () =>
+  call<{ catalogo: CataloguePrize[]; ruleta: WheelPrize[]; banners: Banner[] }>('GET', 'premios')
+
+const edit = (path: string, id: number | undefined, body: unknown) =>
+  call<{ id: number }>('POST', id === undefined ? path : `${path}/${id}`, body)
+
+export const saveCataloguePrize = ({ id, ...body }: CataloguePrize) => edit('premios', id, body)
+export const saveWheelPrize = ({ id, nombre, existencias }: WheelPrize) =>
+  edit('ruleta', id, { nombre, existencias })
+export const saveBanner = ({ id, ...body }: Banner) => edit('banners', id, body)
+
+/** Uploads a picture; the server answers with the path the tables keep. */
+export const uploadPicture = (folder: 'premios' | 'banners', file: File) =>
+  call<{ imagen: string }>('POST', `imagenes/${folder}`, undefined, file)
+
+/** A stored picture's address: the uploads folder sits at the server's root, beside /staff/. */
+export const pictureUrl = (path: string) => new URL(`../uploads/${path}`, document.baseURI).href

@@ -5,6 +5,7 @@ import * as rouletteStock from './migrations/0003-roulette-stock'
 import * as matchResults from './migrations/0004-match-results'
 import * as staff from './migrations/0020-staff'
 import * as teamProgress from './migrations/0021-team-progress'
+import * as catalogueActive from './migrations/0022-catalogue-active'
 import type { Database } from './schema'
 
 // Listed here rather than read from the folder, so the migrations also load under a bundler or tsx alike.
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0004-match-results': matchResults,
   '0020-staff': staff,
   '0021-team-progress': teamProgress,
+  '0022-catalogue-active': catalogueActive,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -51,6 +51,8 @@ export interface CataloguePrizeTable {
   points: number
   image: string
   position: number
+  /** 1 while the catalogue offers it. */
+  active: Generated<number>
 }
 export interface PrizeSystemTable {
   id: Generated<number>

@@ -1,3 +1,6 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
@@ -9,14 +12,18 @@ const PASSWORD = 'ClaveDelPersonal1'
 describe.each(backends)('staff console API (%s)', (backend) => {
   let t: TestApp
   let matchIds: number[]
+  const uploads = mkdtempSync(join(tmpdir(), 'zanfora-staff-uploads-'))
   beforeAll(async () => {
-    t = await startTestApp(backend)
+    t = await startTestApp(backend, { UPLOADS_DIR: uploads })
     const day = (await t.get('/api/partidos/partidos_hoy')).json()
     matchIds = day.grupos.flatMap((g: { partidos: { partido_id: number }[] }) =>
       g.partidos.map((m) => m.partido_id),
     )
   })
-  afterAll(() => t.close())
+  afterAll(async () => {
+    await t.close()
+    rmSync(uploads, { recursive: true, force: true })
+  })
 
   let n = 0
   /** A staff account of the role, logged in: its cookie and CSRF token. */
@@ -330,6 +337,132 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       ])
       expect((await mark('POR', 'grupos')).statusCode).toBe(404)
       expect((await mark('XXX', 'final')).statusCode).toBe(404)
+    })
+  })
+
+  describe('prizes and banners', () => {
+    const png = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), Buffer.alloc(64, 1)])
+    const upload = (who: Staff, type: string, bytes: Buffer, folder = 'premios') =>
+      t.app.inject({
+        method: 'POST',
+        url: `/staff/api/imagenes/${folder}`,
+        payload: bytes,
+        headers: { cookie: who.cookie, 'x-csrf-token': who.csrf, 'content-type': type },
+      })
+
+    it('takes pictures of the declared type only, within 2 MB, under generated names', async () => {
+      const admin = await staff('admin')
+      const stored = await upload(admin, 'image/png', png)
+      expect(stored.json().imagen).toMatch(/^premios\/[0-9a-f-]{36}\.png$/)
+      expect(existsSync(join(uploads, stored.json().imagen))).toBe(true)
+      const cases: [string, string, Buffer, number][] = [
+        ['a text file called a PNG', 'image/png', Buffer.from('<svg onload=alert(1)>'), 400],
+        ['a PNG called a JPEG', 'image/jpeg', png, 400],
+        ['an SVG', 'image/svg+xml', Buffer.from('<svg/>'), 415],
+        [
+          'a picture over 2 MB',
+          'image/png',
+          Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024)]),
+          413,
+        ],
+      ]
+      for (const [what, type, bytes, status] of cases)
+        expect((await upload(admin, type, bytes)).statusCode, what).toBe(status)
+      expect((await upload(admin, 'image/png', png, '..')).statusCode).toBe(404)
+    })
+
+    it('changes the catalogue, the wheel and the banners, and the app reads the change at once', async () => {
+      const admin = await staff('admin')
+      const picture = (await upload(admin, 'image/png', png)).json().imagen as string
+      const banner = (await upload(admin, 'image/png', png, 'banners')).json().imagen as string
+      const { catalogo, ruleta, banners } = (await send(admin, 'GET', '/staff/api/premios')).json()
+      // The app's replies are built and kept before each change.
+      await t.get('/api/premios/all')
+      await t.get('/api/premios/premios_ruleta_movil')
+      await t.get('/api/general/banner')
+
+      const prize = catalogo[1]
+      const edit = {
+        nombre: 'Llavero dorado',
+        puntos: 350,
+        imagen: picture,
+        orden: prize.orden,
+        activo: true,
+      }
+      expect((await send(admin, 'POST', `/staff/api/premios/${prize.id}`, edit)).statusCode).toBe(
+        200,
+      )
+      const listed = (await t.get('/api/premios/all')).json()
+      expect(listed.find((x: { id: number }) => x.id === prize.id)).toMatchObject({
+        nombre: 'Llavero dorado',
+        puntos: 350,
+        imagen: expect.stringMatching(new RegExp(`/uploads/${picture}$`)),
+      })
+      await send(admin, 'POST', `/staff/api/premios/${prize.id}`, { ...edit, activo: false })
+      expect(
+        (await t.get('/api/premios/all')).json().map((x: { id: number }) => x.id),
+      ).not.toContain(prize.id)
+      const p = await t.newParticipant()
+      await t.app.promo.db
+        .updateTable('participants')
+        .set({ balance: 1000 })
+        .where('id', '=', Number(p.id))
+        .execute()
+      const refused = await t.post(
+        '/api/participantes/redimir_premio',
+        { participante_id: p.id, premio_id: prize.id },
+        p.token,
+      )
+      expect(refused.json()).toMatchObject({ redimir: false, puntos_actuales: 1000 })
+
+      const wheel = ruleta[0]
+      await send(admin, 'POST', `/staff/api/ruleta/${wheel.id}`, {
+        nombre: wheel.nombre,
+        existencias: 0,
+      })
+      expect(
+        (await t.get('/api/premios/premios_ruleta_movil')).json().map((x: { id: number }) => x.id),
+      ).not.toContain(wheel.id)
+
+      const added = await send(admin, 'POST', '/staff/api/banners', {
+        nombre: 'Nuevo banner',
+        imagen: banner,
+        url: 'https://www.ruvira.com.co/nuevo',
+        orden: 0,
+      })
+      const shown = (await t.get('/api/general/banner')).json()
+      expect(shown[0]).toMatchObject({
+        id: added.json().id,
+        nombre: 'Nuevo banner',
+        url: 'https://www.ruvira.com.co/nuevo',
+      })
+      expect(shown).toHaveLength(banners.length + 1)
+
+      const faults: [string, unknown][] = [
+        [
+          '/staff/api/banners',
+          { nombre: 'x', imagen: banner, url: 'javascript:alert(1)', orden: 1 },
+        ],
+        [
+          '/staff/api/banners',
+          { nombre: 'x', imagen: 'banners/../../secret.png', url: 'https://a.co', orden: 1 },
+        ],
+        [`/staff/api/premios/${prize.id}`, { ...edit, puntos: -5 }],
+        [`/staff/api/ruleta/${wheel.id}`, { nombre: '', existencias: 3 }],
+      ]
+      for (const [url, body] of faults)
+        expect((await send(admin, 'POST', url, body)).statusCode, url).toBe(400)
+      const audit = await t.app.promo.db
+        .selectFrom('audit_log')
+        .select('subject')
+        .where('staff_email', '=', admin.email)
+        .execute()
+      expect(audit.map((a) => a.subject)).toEqual([
+        `Premio del catálogo ${prize.id}`,
+        `Premio del catálogo ${prize.id}`,
+        `Premio de la ruleta ${wheel.id}`,
+        `Banner ${added.json().id}`,
+      ])
     })
   })
 
