@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import type { APIRequestContext } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { newParticipant, registerAtServer, type Participant } from './support/participants'
@@ -66,6 +66,11 @@ test('an admin saves a result and the participant who predicted it sees the 200 
     '300',
   )
   await admin.screenshot({ path: `${SHOTS}/premios.png` })
+  await admin.getByRole('link', { name: 'Sorteo' }).click()
+  const download = admin.waitForEvent('download')
+  await admin.getByRole('link', { name: 'Exportar números del sorteo' }).click()
+  const csv = readFileSync((await (await download).path())!, 'utf8')
+  expect(csv.split('\r\n')[0]).toBe('\uFEFFnumero,cedula,nombre')
 
   await appLogIn(page, p)
   await expect

@@ -10,6 +10,7 @@ import matchRoutes from './routes/matches'
 import pointsRoutes from './routes/points'
 import referenceRoutes from './routes/reference'
 import rouletteRoutes from './routes/roulette'
+import staffDrawRoutes from './staff/draw-routes'
 import staffPrizeRoutes from './staff/prize-routes'
 import staffRoutes from './staff/routes'
 
@@ -43,6 +44,7 @@ export async function buildApp(
   await app.register(accountRoutes)
   await app.register(staffRoutes)
   await app.register(staffPrizeRoutes)
+  await app.register(staffDrawRoutes)
   await app.register(staticFiles)
   return app
 }

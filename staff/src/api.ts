@@ -184,3 +184,24 @@ export const uploadPicture = (folder: 'premios' | 'banners', file: File) =>
 
 /** A stored picture's address: the uploads folder sits at the server's root, beside /staff/. */
 export const pictureUrl = (path: string) => new URL(`../uploads/${path}`, document.baseURI).href
+
+/** Addresses of the CSV downloads: plain links, the session cookie goes with them. */
+export const drawCsvUrl = () => `${base}sorteo/numeros.csv`
+export const auditCsvUrl = () => `${base}auditoria.csv`
+
+export interface DrawState {
+  participantes: number
+  resultados: {
+    id: number
+    numero: string
+    cedula: string
+    nombre: string
+    notas: string
+    registrado_por: string
+    fecha: string
+  }[]
+}
+
+export const drawState = () => call<DrawState>('GET', 'sorteo')
+export const recordDraw = (numero: string, notas: string) =>
+  call<{ registrado: boolean }>('POST', 'sorteo', { numero, notas })

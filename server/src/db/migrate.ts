@@ -6,6 +6,7 @@ import * as matchResults from './migrations/0004-match-results'
 import * as staff from './migrations/0020-staff'
 import * as teamProgress from './migrations/0021-team-progress'
 import * as catalogueActive from './migrations/0022-catalogue-active'
+import * as drawResults from './migrations/0023-draw-results'
 import type { Database } from './schema'
 
 // Listed here rather than read from the folder, so the migrations also load under a bundler or tsx alike.
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '0020-staff': staff,
   '0021-team-progress': teamProgress,
   '0022-catalogue-active': catalogueActive,
+  '0023-draw-results': drawResults,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

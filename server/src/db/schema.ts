@@ -184,6 +184,15 @@ export interface TeamProgressCreditTable {
   amount: number
   created_at: string
 }
+/** A number drawn in the promotion's draw, and the participant it belongs to. */
+export interface DrawResultTable {
+  id: Generated<number>
+  draw_number: number
+  participant_id: number
+  notes: string
+  staff_id: number
+  created_at: string
+}
 
 /** Every table of the promotion database. */
 export interface Database {
@@ -210,6 +219,7 @@ export interface Database {
   audit_log: AuditLogTable
   team_progress: TeamProgressTable
   team_progress_credits: TeamProgressCreditTable
+  draw_results: DrawResultTable
 }
 
 /** The database or an open transaction: repositories take either. */

@@ -466,6 +466,83 @@ describe.each(backends)('staff console API (%s)', (backend) => {
     })
   })
 
+  describe('the draw', () => {
+    it('exports every draw number with identity number and name as formula-safe UTF-8 CSV, and records the result', async () => {
+      const admin = await staff('admin')
+      const db = t.app.promo.db
+      const prizeId = (
+        await db.selectFrom('roulette_prizes').select('id').executeTakeFirstOrThrow()
+      ).id
+      const names = [
+        '=HYPERLINK("http://x","y")',
+        '+57 Núñez',
+        '-1',
+        '@SUM(A1)',
+        'José, "Pepe" Ñandú',
+      ]
+      for (const [i, full_name] of names.entries()) {
+        const p = await t.newParticipant()
+        await db
+          .updateTable('participants')
+          .set({ full_name })
+          .where('id', '=', Number(p.id))
+          .execute()
+        await db
+          .insertInto('roulette_plays')
+          .values({
+            participant_id: Number(p.id),
+            prize_id: prizeId,
+            draw_number: 7 + i,
+            created_at: t.app.promo.nowIso(),
+          })
+          .execute()
+      }
+      const reply = await send(admin, 'GET', '/staff/api/sorteo/numeros.csv')
+      expect(reply.headers['content-type']).toBe('text/csv; charset=utf-8')
+      expect(reply.headers['content-disposition']).toBe('attachment; filename="numeros-sorteo.csv"')
+      expect(reply.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]))
+      const lines = reply.body.slice(1).split('\r\n')
+      expect(lines[0]).toBe('numero,cedula,nombre')
+      expect(lines.slice(1, 6).map((l) => l.replace(/^(\d{4}),\d+,/, '$1,'))).toEqual([
+        `0007,"'=HYPERLINK(""http://x"",""y"")"`,
+        "0008,'+57 Núñez",
+        "0009,'-1",
+        "0010,'@SUM(A1)",
+        '0011,"José, ""Pepe"" Ñandú"',
+      ])
+
+      expect(
+        (
+          await send(admin, 'POST', '/staff/api/sorteo', {
+            numero: '0009',
+            notas: 'Sorteo ante notario',
+          })
+        ).json(),
+      ).toEqual({ registrado: true })
+      expect((await send(admin, 'POST', '/staff/api/sorteo', { numero: '9999' })).statusCode).toBe(
+        404,
+      )
+      expect((await send(admin, 'POST', '/staff/api/sorteo', { numero: '12' })).statusCode).toBe(
+        400,
+      )
+      const draw = (await send(admin, 'GET', '/staff/api/sorteo')).json()
+      expect(draw.resultados).toEqual([
+        expect.objectContaining({
+          numero: '0009',
+          nombre: '-1',
+          notas: 'Sorteo ante notario',
+          registrado_por: admin.email,
+        }),
+      ])
+      const store = await staff('tienda')
+      expect((await send(store, 'GET', '/staff/api/sorteo/numeros.csv')).statusCode).toBe(403)
+
+      const audit = await send(admin, 'GET', '/staff/api/auditoria.csv')
+      expect(audit.body).toContain('fecha,correo,accion,sobre,antes,despues')
+      expect(audit.body).toContain(`${admin.email},sorteo,Número 0009,`)
+    })
+  })
+
   describe('deliveries', () => {
     it('finds a participant by identity number or e-mail and delivers a redeemed prize once, even asked twice at once', async () => {
       const store = await staff('tienda', 'Ruvira Centro')
