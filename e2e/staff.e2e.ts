@@ -49,6 +49,14 @@ test('an admin saves a result and the participant who predicted it sees the 200 
   expect(((await saved.json()) as { respuesta: boolean }).respuesta).toBe(true)
 
   const admin = await openConsole(browser, addStaff('admin'))
+  await expect(admin.getByRole('navigation', { name: 'Secciones' }).getByRole('link')).toHaveText([
+    'Resultados',
+    'Participantes',
+    'Premios',
+    'Sorteo',
+    'Cifras',
+    'Auditoría',
+  ])
   await admin.getByRole('link', { name: 'Resultados' }).click()
   const row = admin.getByRole('row', { name: 'Uruguay - Arabia Saudita' })
   await expect(row).toContainText('Aún no empieza')
@@ -71,6 +79,10 @@ test('an admin saves a result and the participant who predicted it sees the 200 
   await admin.getByRole('link', { name: 'Exportar números del sorteo' }).click()
   const csv = readFileSync((await (await download).path())!, 'utf8')
   expect(csv.split('\r\n')[0]).toBe('\uFEFFnumero,cedula,nombre')
+  await admin.getByRole('link', { name: 'Cifras' }).click()
+  await expect(admin.getByRole('img', { name: 'Puntos ganados por día' })).toBeVisible()
+  await expect(admin.getByRole('row', { name: /^2018-06-20/ })).toBeVisible()
+  await admin.screenshot({ path: `${SHOTS}/cifras.png` })
 
   await appLogIn(page, p)
   await expect

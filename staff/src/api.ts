@@ -205,3 +205,16 @@ export interface DrawState {
 export const drawState = () => call<DrawState>('GET', 'sorteo')
 export const recordDraw = (numero: string, notas: string) =>
   call<{ registrado: boolean }>('POST', 'sorteo', { numero, notas })
+
+export interface Figures {
+  acciones: { codigo: string; nombre: string }[]
+  dias: {
+    fecha: string
+    registros: number
+    puntos: Record<string, number>
+    redenciones: number
+    jugadas_ruleta: number
+  }[]
+}
+
+export const figures = () => call<Figures>('GET', 'cifras')

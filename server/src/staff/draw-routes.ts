@@ -4,6 +4,7 @@ import { z } from 'zod'
 import { parseBody } from '../domain/rules'
 import { auditRows } from './audit'
 import { csvHeaders, toCsv } from './csv'
+import { dailyFigures } from './figures'
 import { drawNumbers, drawNumberText, drawResults, recordDraw } from './draw'
 import { staffOnly } from './guard'
 
@@ -41,6 +42,8 @@ async function drawRoutes(app: FastifyInstance): Promise<void> {
     return { registrado: true }
   })
 
+  app.get('/staff/api/cifras', admin, async () => dailyFigures(s))
+
   app.get('/staff/api/auditoria.csv', admin, async (_request, reply) => {
     const rows = await auditRows(s.db, 100_000)
     return reply.headers(csvHeaders('auditoria.csv')).send(
@@ -52,5 +55,5 @@ async function drawRoutes(app: FastifyInstance): Promise<void> {
   })
 }
 
-/** The draw's export and result, and the audit trail's export. */
+/** The draw's export and result, the figures, and the audit trail's export. */
 export default fp(drawRoutes, { name: 'staff-draw', dependencies: ['services', 'staff'] })

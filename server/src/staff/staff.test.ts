@@ -543,6 +543,57 @@ describe.each(backends)('staff console API (%s)', (backend) => {
     })
   })
 
+  describe('figures', () => {
+    it('counts registrations, points by action, redemptions and plays per local day', async () => {
+      const admin = await staff('admin')
+      // 23:30 in Bogotá is already the next day in UTC: the figures follow the local day.
+      t.clock.set('2018-07-10 23:30:00')
+      try {
+        const a = await t.newParticipant()
+        const b = await t.newParticipant()
+        await t.post(
+          '/api/participantes/add_puntos',
+          { participante_id: a.id, puntos: 50, accion: 'radio' },
+          a.token,
+        )
+        const free = (await t.get('/api/premios/all'))
+          .json()
+          .find((x: { puntos: number }) => x.puntos === 0)
+        await t.post(
+          '/api/participantes/redimir_premio',
+          { participante_id: b.id, premio_id: free.id },
+          b.token,
+        )
+        const prizeId = (
+          await t.app.promo.db.selectFrom('roulette_prizes').select('id').executeTakeFirstOrThrow()
+        ).id
+        await t.app.promo.db
+          .insertInto('roulette_plays')
+          .values({
+            participant_id: Number(a.id),
+            prize_id: prizeId,
+            draw_number: 4321,
+            created_at: t.app.promo.nowIso(),
+          })
+          .execute()
+      } finally {
+        t.clock.set('2018-06-20 06:00:00')
+      }
+      const figures = (await send(admin, 'GET', '/staff/api/cifras')).json()
+      expect(figures.dias.find((d: { fecha: string }) => d.fecha === '2018-07-10')).toEqual({
+        fecha: '2018-07-10',
+        registros: 2,
+        puntos: { registro: 200, radio: 50 },
+        redenciones: 1,
+        jugadas_ruleta: 1,
+      })
+      expect(figures.dias.find((d: { fecha: string }) => d.fecha === '2018-07-11')).toBeUndefined()
+      expect(figures.acciones).toEqual(
+        expect.arrayContaining([{ codigo: 'radio', nombre: 'Escuchar la emisora' }]),
+      )
+    })
+  })
+
   describe('deliveries', () => {
     it('finds a participant by identity number or e-mail and delivers a redeemed prize once, even asked twice at once', async () => {
       const store = await staff('tienda', 'Ruvira Centro')
