@@ -48,7 +48,7 @@ async function drawRoutes(app: FastifyInstance): Promise<void> {
     const rows = await auditRows(s.db, 100_000)
     return reply.headers(csvHeaders('auditoria.csv')).send(
       toCsv(
-        ['fecha', 'correo', 'accion', 'sobre', 'antes', 'despues'],
+        ['fecha_utc', 'correo', 'accion', 'sobre', 'antes', 'despues'],
         rows.map((r) => [r.created_at, r.staff_email, r.action, r.subject, r.before, r.after]),
       ),
     )

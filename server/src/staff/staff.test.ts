@@ -538,7 +538,7 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       expect((await send(store, 'GET', '/staff/api/sorteo/numeros.csv')).statusCode).toBe(403)
 
       const audit = await send(admin, 'GET', '/staff/api/auditoria.csv')
-      expect(audit.body).toContain('fecha,correo,accion,sobre,antes,despues')
+      expect(audit.body).toContain('fecha_utc,correo,accion,sobre,antes,despues')
       expect(audit.body).toContain(`${admin.email},sorteo,Número 0009,`)
     })
   })
