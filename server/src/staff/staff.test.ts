@@ -126,6 +126,15 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       expect(form.statusCode).toBe(415)
     })
 
+    it('ends a session after STAFF_SESSION_HOURS', async () => {
+      const admin = await staff('admin')
+      t.clock.advance(11 * 3_600_000)
+      expect((await send(admin, 'GET', '/staff/api/sesion')).statusCode).toBe(200)
+      t.clock.advance(1 * 3_600_000)
+      expect((await send(admin, 'GET', '/staff/api/sesion')).statusCode).toBe(401)
+      t.clock.set('2018-06-20 06:00:00')
+    })
+
     it('refuses participant tokens, missing or foreign CSRF tokens and roles without the right; participant routes refuse staff cookies', async () => {
       const admin = await staff('admin')
       const store = await staff('tienda')
@@ -239,6 +248,22 @@ describe.each(backends)('staff console API (%s)', (backend) => {
           { local: 2, visitante: 1, acreditados: 2, revertidos: 0 },
         ],
       ])
+    })
+
+    it('credits once when two admins save the same result at once', async () => {
+      const [one, two] = [await staff('admin'), await staff('admin')]
+      // The final: no other test saves its result.
+      const match = (await send(one, 'GET', '/staff/api/partidos')).json().at(-1).id as number
+      const p = await predicting(match, '4', '4')
+      const start = await balance(p)
+      const body = { goles_local: 4, goles_visitante: 4 }
+      const url = `/staff/api/partidos/${match}/resultado`
+      const replies = await Promise.all([
+        send(one, 'POST', url, body),
+        send(two, 'POST', url, body),
+      ])
+      expect(replies.map((r) => r.json().acreditados).sort()).toEqual([0, 1])
+      expect(await balance(p)).toBe(start + 200)
     })
 
     it('takes back no more than the balance when the credit was already spent', async () => {
