@@ -37,7 +37,8 @@ function ownFile(url) {
   if (url.origin !== self.location.origin) return false
   const scope = new URL(self.registration.scope)
   const path = url.pathname.slice(scope.pathname.length - 1)
-  if (path.startsWith('/api/')) return false
+  // The staff console is no part of the app: its pages and participants' data are never kept.
+  if (path.startsWith('/api/') || path.startsWith('/staff/')) return false
   // The prize pictures are kept, so the stored catalogue still shows them without a connection.
   if (path.startsWith('/uploads/')) return path.startsWith('/uploads/premios/')
   return true

@@ -23,9 +23,16 @@ function newest(path) {
 
 function buildIfNeeded() {
   const sources = Math.max(
-    ...['src', 'common', 'index.html', 'assets', 'public', 'vite.config.ts'].map((p) =>
-      newest(join(root, p)),
-    ),
+    ...[
+      'src',
+      'common',
+      'index.html',
+      'assets',
+      'public',
+      'vite.config.ts',
+      'staff',
+      'vite.staff.config.ts',
+    ].map((p) => newest(join(root, p))),
   )
   const hasBuild = existsSync(built)
   if (hasBuild && statSync(built).mtimeMs >= sources) return

@@ -10,6 +10,9 @@ import matchRoutes from './routes/matches'
 import pointsRoutes from './routes/points'
 import referenceRoutes from './routes/reference'
 import rouletteRoutes from './routes/roulette'
+import staffDrawRoutes from './staff/draw-routes'
+import staffPrizeRoutes from './staff/prize-routes'
+import staffRoutes from './staff/routes'
 
 /** Options for building the server: logging and stand-ins for the clock or mailer. */
 export interface BuildOptions extends ServiceOverrides {
@@ -39,6 +42,9 @@ export async function buildApp(
   await app.register(favouriteRoutes)
   await app.register(rouletteRoutes)
   await app.register(accountRoutes)
+  await app.register(staffRoutes)
+  await app.register(staffPrizeRoutes)
+  await app.register(staffDrawRoutes)
   await app.register(staticFiles)
   return app
 }

@@ -3,6 +3,10 @@ import * as initial from './migrations/0001-initial'
 import * as freePrizeOnce from './migrations/0002-free-prize-once'
 import * as rouletteStock from './migrations/0003-roulette-stock'
 import * as matchResults from './migrations/0004-match-results'
+import * as staff from './migrations/0020-staff'
+import * as teamProgress from './migrations/0021-team-progress'
+import * as catalogueActive from './migrations/0022-catalogue-active'
+import * as drawResults from './migrations/0023-draw-results'
 import type { Database } from './schema'
 
 // Listed here rather than read from the folder, so the migrations also load under a bundler or tsx alike.
@@ -11,6 +15,10 @@ const migrations: Record<string, Migration> = {
   '0002-free-prize-once': freePrizeOnce,
   '0003-roulette-stock': rouletteStock,
   '0004-match-results': matchResults,
+  '0020-staff': staff,
+  '0021-team-progress': teamProgress,
+  '0022-catalogue-active': catalogueActive,
+  '0023-draw-results': drawResults,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

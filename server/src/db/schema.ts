@@ -51,6 +51,8 @@ export interface CataloguePrizeTable {
   points: number
   image: string
   position: number
+  /** 1 while the catalogue offers it. */
+  active: Generated<number>
 }
 export interface PrizeSystemTable {
   id: Generated<number>
@@ -117,6 +119,10 @@ export interface RedemptionTable {
   image: string
   collected: number
   created_at: string
+  /** Who handed the prize over, where and when; empty until it is delivered. */
+  delivered_at: string | null
+  delivered_by: number | null
+  delivered_store: string | null
 }
 export interface RecoveryCodeTable {
   id: string
@@ -125,6 +131,66 @@ export interface RecoveryCodeTable {
   expires_at: string
   attempts: number
   used: number
+  created_at: string
+}
+export interface StaffAccountTable {
+  id: Generated<number>
+  /** Lower-cased. */
+  email: string
+  role: 'admin' | 'tienda'
+  /** The store a `tienda` account works at, recorded with its deliveries. */
+  store: string | null
+  password_hash: string
+  created_at: string
+}
+export interface StaffSessionTable {
+  token_hash: string
+  staff_id: number
+  csrf_token: string
+  expires_at: string
+  created_at: string
+}
+/** The "Dar con el marcador" credit a participant holds for a match. */
+export interface ExactScoreCreditTable {
+  participant_id: number
+  match_id: number
+  amount: number
+  created_at: string
+}
+/** One staff change; rows are never changed or deleted. */
+export interface AuditLogTable {
+  id: Generated<number>
+  staff_id: number
+  staff_email: string
+  action: string
+  subject: string
+  /** JSON texts of what the change touched. */
+  before: string | null
+  after: string | null
+  created_at: string
+}
+/** A knockout stage a team reached, as the staff mark it. */
+export type ProgressStage = 'octavos' | 'cuartos' | 'semifinal' | 'final' | 'campeon'
+export interface TeamProgressTable {
+  team_code: string
+  stage: ProgressStage
+  created_at: string
+}
+/** The "El avance de las selecciones favoritas" credit a participant holds for a team and stage. */
+export interface TeamProgressCreditTable {
+  participant_id: number
+  team_code: string
+  stage: ProgressStage
+  amount: number
+  created_at: string
+}
+/** A number drawn in the promotion's draw, and the participant it belongs to. */
+export interface DrawResultTable {
+  id: Generated<number>
+  draw_number: number
+  participant_id: number
+  notes: string
+  staff_id: number
   created_at: string
 }
 
@@ -147,6 +213,13 @@ export interface Database {
   roulette_totals: RouletteTotalsTable
   redemptions: RedemptionTable
   recovery_codes: RecoveryCodeTable
+  staff_accounts: StaffAccountTable
+  staff_sessions: StaffSessionTable
+  exact_score_credits: ExactScoreCreditTable
+  audit_log: AuditLogTable
+  team_progress: TeamProgressTable
+  team_progress_credits: TeamProgressCreditTable
+  draw_results: DrawResultTable
 }
 
 /** The database or an open transaction: repositories take either. */

@@ -26,6 +26,7 @@ export async function redeem(
     .selectFrom('catalogue_prizes')
     .select(['id', 'name', 'points', 'image'])
     .where('id', '=', prizeId)
+    .where('active', '=', 1)
     .executeTakeFirst()
   if (!prize) return { kind: 'unknown-prize', balance: await balanceOf(s.db, participantId) }
   const at = s.nowIso()

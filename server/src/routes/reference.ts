@@ -93,6 +93,7 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
       const rows = await db
         .selectFrom('catalogue_prizes')
         .selectAll()
+        .where('active', '=', 1)
         .orderBy('position')
         .orderBy('id')
         .execute()

@@ -1,0 +1,139 @@
+import { mkdirSync, readFileSync } from 'node:fs'
+import type { APIRequestContext } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { newParticipant, registerAtServer, type Participant } from './support/participants'
+import { openFromMenu } from './support/session'
+import { addStaff, openConsole } from './support/staff'
+
+const SHOTS = '/tmp/shots-staff'
+
+async function loggedIn(request: APIRequestContext, p: Participant) {
+  await registerAtServer(request, p)
+  const reply = await request.post('/api/participantes/login', {
+    data: { email: p.correo, contrasena: p.contrasena },
+  })
+  return ((await reply.json()) as { datos: { id: string; token: string } }).datos
+}
+
+async function appLogIn(page: import('@playwright/test').Page, p: Participant) {
+  await page.goto('/')
+  await page.getByPlaceholder('Nombre de usuario').fill(p.correo)
+  await page.getByPlaceholder('Contraseña').fill(p.contrasena)
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+  await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
+  await openFromMenu(page, 'Mis puntos')
+  await expect(page.getByRole('heading', { name: 'Sistema de premios', level: 1 })).toBeVisible()
+}
+
+test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+
+// The server's clock stands on 2018-06-20 06:00: Uruguay - Arabia Saudita (10:00) still takes predictions.
+test('an admin saves a result and the participant who predicted it sees the 200 points in "Mi historial"', async ({
+  page,
+  request,
+  browser,
+}) => {
+  const p = newParticipant()
+  const datos = await loggedIn(request, p)
+  const day = (await (await request.get('/api/partidos/partidos_hoy')).json()) as {
+    grupos: { partidos: { partido_id: number; equipo_local: string }[] }[]
+  }
+  const match = day.grupos.flatMap((g) => g.partidos).find((m) => m.equipo_local === 'Uruguay')!
+  const saved = await request.post('/api/partidos/guardar_pronosticos_partidos', {
+    headers: { authorization: `Bearer ${datos.token}`, 'content-type': 'text/plain' },
+    data: JSON.stringify({
+      participante_id: datos.id,
+      pronosticos: [{ partido_id: match.partido_id, goalsHomeTeam: '1', goalsAwayTeam: '0' }],
+    }),
+  })
+  expect(((await saved.json()) as { respuesta: boolean }).respuesta).toBe(true)
+
+  const admin = await openConsole(browser, addStaff('admin'))
+  await expect(admin.getByRole('navigation', { name: 'Secciones' }).getByRole('link')).toHaveText([
+    'Resultados',
+    'Participantes',
+    'Premios',
+    'Sorteo',
+    'Cifras',
+    'Auditoría',
+  ])
+  await admin.getByRole('link', { name: 'Resultados' }).click()
+  const row = admin.getByRole('row', { name: 'Uruguay - Arabia Saudita' })
+  await expect(row).toContainText('Aún no empieza')
+  await row.getByLabel('Goles de Uruguay').fill('1')
+  await row.getByLabel('Goles de Arabia Saudita').fill('0')
+  await row.getByRole('button', { name: 'Guardar resultado' }).click()
+  await expect(row.getByRole('status')).toHaveText(/^Guardado: [1-9]\d* acreditados, 0 revertidos$/)
+  await admin.evaluate(() => window.scrollTo(0, 0))
+  await admin.screenshot({ path: `${SHOTS}/resultados.png` })
+  await admin.getByRole('link', { name: 'Auditoría' }).click()
+  await expect(admin.getByRole('table')).toContainText('Uruguay - Arabia Saudita')
+  await admin.screenshot({ path: `${SHOTS}/auditoria.png` })
+  await admin.getByRole('link', { name: 'Premios' }).click()
+  await expect(admin.getByRole('row', { name: 'Llavero balón' }).getByLabel('Puntos')).toHaveValue(
+    '300',
+  )
+  await admin.screenshot({ path: `${SHOTS}/premios.png` })
+  await admin.getByRole('link', { name: 'Sorteo' }).click()
+  const download = admin.waitForEvent('download')
+  await admin.getByRole('link', { name: 'Exportar números del sorteo' }).click()
+  const csv = readFileSync((await (await download).path())!, 'utf8')
+  expect(csv.split('\r\n')[0]).toBe('\uFEFFnumero,cedula,nombre')
+  await admin.getByRole('link', { name: 'Cifras' }).click()
+  await expect(admin.getByRole('img', { name: 'Puntos ganados por día' })).toBeVisible()
+  await expect(admin.getByRole('row', { name: /^2018-06-20/ })).toBeVisible()
+  await admin.screenshot({ path: `${SHOTS}/cifras.png` })
+
+  await appLogIn(page, p)
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('dt_historialpuntos') ?? ''))
+    .toContain('Dar con el marcador')
+  await page.getByRole('button', { name: 'Mi historial' }).click()
+  await expect(page.getByRole('table').getByRole('row').nth(1).getByRole('cell')).toHaveText([
+    'Dar con el marcador',
+    '200',
+    'Suma',
+    /2018-06-20/,
+  ])
+})
+
+test('a store account delivers a redeemed prize and "Puntos redimidos" shows "Entregado"', async ({
+  page,
+  request,
+  browser,
+}) => {
+  const p = newParticipant()
+  const datos = await loggedIn(request, p)
+  const prizes = (await (await request.get('/api/premios/all')).json()) as {
+    id: number
+    nombre: string
+    puntos: number
+  }[]
+  // The registration's 100 points pay for the cheapest prize.
+  const prize = prizes.filter((x) => x.puntos <= 100).sort((a, b) => a.puntos - b.puntos)[0]!
+  const redeemed = await request.post('/api/participantes/redimir_premio', {
+    headers: { authorization: `Bearer ${datos.token}`, 'content-type': 'text/plain' },
+    data: JSON.stringify({ participante_id: datos.id, premio_id: prize.id, puntos: prize.puntos }),
+  })
+  expect(((await redeemed.json()) as { redimir: boolean }).redimir).toBe(true)
+
+  const store = await openConsole(browser, addStaff('tienda', 'Ruvira Centro'))
+  await expect(store.getByLabel('Tienda')).toHaveValue('Ruvira Centro')
+  const links = store.getByRole('navigation', { name: 'Secciones' }).getByRole('link')
+  await expect(links).toHaveText(['Participantes'])
+  await store.getByLabel('Cédula o correo').fill(p.cedula)
+  await store.getByRole('button', { name: 'Buscar' }).click()
+  const entry = store.getByRole('row', { name: prize.nombre, exact: true })
+  await expect(store.getByRole('article', { name: p.nombre })).toContainText(p.cedula)
+  await entry.getByRole('button', { name: 'Marcar entregado' }).click()
+  await expect(entry).toContainText('Entregado')
+  await expect(entry).toContainText('Ruvira Centro')
+  await expect(entry.getByRole('button', { name: 'Marcar entregado' })).toHaveCount(0)
+  await store.screenshot({ path: `${SHOTS}/participantes.png` })
+
+  await appLogIn(page, p)
+  await page.getByRole('button', { name: 'Puntos redimidos' }).click()
+  const item = page.getByRole('listitem').filter({ hasText: prize.nombre }).first()
+  await expect(item).toContainText('Entregado')
+  await expect(item).not.toContainText('Redimido:')
+})

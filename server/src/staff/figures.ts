@@ -1,0 +1,91 @@
+import { sql } from 'kysely'
+import { localDate } from '../clock'
+import { REDEMPTION } from '../domain/redemption'
+import type { Services } from '../services'
+import { EXACT_SCORE, EXACT_SCORE_LABEL } from './results'
+import { TEAM_PROGRESS, TEAM_PROGRESS_LABEL } from './progress'
+
+/** One day of the promotion in figures. */
+export interface DayFigures {
+  fecha: string
+  registros: number
+  /** Net points earned per action code (credits less their corrections). */
+  puntos: Record<string, number>
+  redenciones: number
+  jugadas_ruleta: number
+}
+
+// Rows are counted per UTC hour in the database and the hours put into local days here: the
+// database does the heavy part on either engine, and any whole-hour time zone comes out exact.
+const hour = sql<string>`substr(created_at, 1, 13)`
+
+/** Registrations, points earned by action, redemptions and roulette plays per local day, from the ledger. */
+export async function dailyFigures(s: Pick<Services, 'db' | 'clock' | 'actions'>) {
+  const tz = s.clock.timeZone
+  const [registrations, points, redemptions, plays] = await Promise.all([
+    s.db
+      .selectFrom('participants')
+      .select([hour.as('hour'), (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy(hour)
+      .execute(),
+    s.db
+      .selectFrom('ledger')
+      .select([hour.as('hour'), 'action', (eb) => eb.fn.sum<number>('amount').as('n')])
+      .where('action', '!=', REDEMPTION)
+      .groupBy([hour, 'action'])
+      .execute(),
+    s.db
+      .selectFrom('redemptions')
+      .select([hour.as('hour'), (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy(hour)
+      .execute(),
+    s.db
+      .selectFrom('roulette_plays')
+      .select([hour.as('hour'), (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy(hour)
+      .execute(),
+  ])
+  const days = new Map<string, DayFigures>()
+  const dayOf = (h: string) => {
+    const fecha = localDate(Date.parse(`${h}:00:00Z`), tz)
+    let day = days.get(fecha)
+    if (!day) {
+      day = { fecha, registros: 0, puntos: {}, redenciones: 0, jugadas_ruleta: 0 }
+      days.set(fecha, day)
+    }
+    return day
+  }
+  for (const r of registrations) dayOf(r.hour).registros += Number(r.n)
+  for (const r of redemptions) dayOf(r.hour).redenciones += Number(r.n)
+  for (const r of plays) dayOf(r.hour).jugadas_ruleta += Number(r.n)
+  const codes = new Set<string>()
+  for (const r of points) {
+    const day = dayOf(r.hour)
+    day.puntos[r.action] = (day.puntos[r.action] ?? 0) + Number(r.n)
+    codes.add(r.action)
+  }
+  const names: Record<string, string> = {
+    [EXACT_SCORE]: EXACT_SCORE_LABEL,
+    [TEAM_PROGRESS]: TEAM_PROGRESS_LABEL,
+  }
+  // Codes the server's table does not name (the demo's opening bonus) go by their ledger label.
+  const unnamed = [...codes].filter((c) => !Object.hasOwn(s.actions, c) && !names[c])
+  if (unnamed.length > 0)
+    for (const r of await s.db
+      .selectFrom('ledger')
+      .select(['action', (eb) => eb.fn.max('label').as('label')])
+      .where('action', 'in', unnamed)
+      .groupBy('action')
+      .execute())
+      names[r.action] = r.label
+  return {
+    acciones: [...codes].sort().map((codigo) => ({
+      codigo,
+      nombre:
+        (Object.hasOwn(s.actions, codigo) ? s.actions[codigo]?.label : undefined) ??
+        names[codigo] ??
+        codigo,
+    })),
+    dias: [...days.values()].sort((a, b) => a.fecha.localeCompare(b.fecha)),
+  }
+}

@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { z } from 'zod'
+import { idField, parseBody } from '../domain/rules'
+import { prizesAndBanners, saveEntry } from './catalogue'
+import { staffOnly } from './guard'
+import {
+  isPicturePath,
+  PICTURE_FOLDERS,
+  PICTURE_MAX_BYTES,
+  PICTURE_TYPES,
+  storePicture,
+  type PictureFolder,
+} from './pictures'
+
+const name = z.string().trim().min(1, 'Falta el nombre').max(100, 'El nombre es demasiado largo')
+const count = (what: string, max: number) =>
+  z
+    .number({ error: `${what} debe ser un número entero` })
+    .int(`${what} debe ser un número entero`)
+    .min(0, `${what} no puede ser negativo`)
+    .max(max, `${what} es demasiado grande`)
+const link = z
+  .string()
+  .trim()
+  .max(500, 'El enlace es demasiado largo')
+  .refine((v) => /^https?:\/\/[^\s]+$/.test(v), 'El enlace debe empezar por http:// o https://')
+
+async function prizeRoutes(app: FastifyInstance): Promise<void> {
+  const s = app.promo
+  const admin = { preHandler: staffOnly(s, ['admin']) }
+  const { uploadsDir } = s.config
+  const picture = z
+    .string()
+    .refine((v) => isPicturePath(uploadsDir, v), 'Esa imagen no está en la carpeta de imágenes')
+
+  const catalogueBody = z.object({
+    nombre: name,
+    puntos: count('El precio', 1_000_000),
+    imagen: picture,
+    orden: count('El orden', 10_000),
+    activo: z.boolean({ error: 'activo debe ser verdadero o falso' }),
+  })
+  const wheelBody = z.object({ nombre: name, existencias: count('Las existencias', 1_000_000) })
+  const bannerBody = z.object({
+    nombre: name,
+    imagen: picture,
+    url: link,
+    orden: count('El orden', 10_000),
+  })
+  const idOf = (params: unknown) => parseBody(z.object({ id: idField('id') }), params).id
+  const missing = { message: 'No existe' }
+
+  app.get('/staff/api/premios', admin, async () => prizesAndBanners(s.db))
+
+  app.post('/staff/api/premios', admin, async (request) => ({
+    id: await saveEntry(
+      s,
+      request.staff!,
+      'catalogue_prizes',
+      undefined,
+      parseBody(catalogueBody, request.body),
+    ),
+  }))
+  app.post<{ Params: { id: string } }>('/staff/api/premios/:id', admin, async (request, reply) => {
+    const id = await saveEntry(
+      s,
+      request.staff!,
+      'catalogue_prizes',
+      idOf(request.params),
+      parseBody(catalogueBody, request.body),
+    )
+    return id === undefined ? reply.code(404).send(missing) : { id }
+  })
+  app.post<{ Params: { id: string } }>('/staff/api/ruleta/:id', admin, async (request, reply) => {
+    const id = await saveEntry(
+      s,
+      request.staff!,
+      'roulette_prizes',
+      idOf(request.params),
+      parseBody(wheelBody, request.body),
+    )
+    return id === undefined ? reply.code(404).send(missing) : { id }
+  })
+  app.post('/staff/api/banners', admin, async (request) => ({
+    id: await saveEntry(
+      s,
+      request.staff!,
+      'banners',
+      undefined,
+      parseBody(bannerBody, request.body),
+    ),
+  }))
+  app.post<{ Params: { id: string } }>('/staff/api/banners/:id', admin, async (request, reply) => {
+    const id = await saveEntry(
+      s,
+      request.staff!,
+      'banners',
+      idOf(request.params),
+      parseBody(bannerBody, request.body),
+    )
+    return id === undefined ? reply.code(404).send(missing) : { id }
+  })
+
+  // Pictures arrive as the file's own bytes with its type; the parser lives in this scope only.
+  await app.register(async (pictures) => {
+    pictures.addContentTypeParser(
+      Object.keys(PICTURE_TYPES),
+      { parseAs: 'buffer', bodyLimit: PICTURE_MAX_BYTES },
+      (_request, body, done) => done(null, body),
+    )
+    pictures.post<{ Params: { folder: string } }>(
+      '/staff/api/imagenes/:folder',
+      { ...admin, bodyLimit: PICTURE_MAX_BYTES },
+      async (request, reply) => {
+        const folder = request.params.folder as PictureFolder
+        if (!PICTURE_FOLDERS.includes(folder))
+          return reply.code(404).send({ message: 'Esa carpeta de imágenes no existe' })
+        const type = String(request.headers['content-type'] ?? '')
+          .split(';')[0]!
+          .trim()
+        if (!Buffer.isBuffer(request.body))
+          return reply.code(415).send({ message: 'La imagen debe ser PNG, JPEG o WebP' })
+        const stored = await storePicture(uploadsDir, folder, type, request.body)
+        if ('fault' in stored) return reply.code(400).send({ message: stored.fault })
+        return { imagen: stored.path }
+      },
+    )
+  })
+}
+
+/** The prizes page's API: the catalogue, the wheel's stock, the banners and their pictures. */
+export default fp(prizeRoutes, { name: 'staff-prizes', dependencies: ['services', 'staff'] })

@@ -1,0 +1,157 @@
+import { formatLocal } from '../clock'
+import type { Db } from '../db/schema'
+import { recordResult } from '../domain/matches'
+import { addMovement, balanceOf } from '../domain/points'
+import type { Services } from '../services'
+import type { StaffMember } from './accounts'
+import { recordAudit } from './audit'
+
+/** The ledger's action code and labels of the exact-score credit and of its reversal. */
+export const EXACT_SCORE = 'marcador'
+export const EXACT_SCORE_LABEL = 'Dar con el marcador'
+export const EXACT_SCORE_REVERSAL_LABEL = 'Corrección: Dar con el marcador'
+
+/** Every match of the tournament as the results page lists it, in kick-off order. */
+export async function tournamentMatches(s: Pick<Services, 'db' | 'clock'>) {
+  const rows = await s.db
+    .selectFrom('matches as m')
+    .innerJoin('teams as h', 'h.code', 'm.home')
+    .innerJoin('teams as a', 'a.code', 'm.away')
+    .select([
+      'm.id',
+      'm.number',
+      'm.stage',
+      'm.group_name',
+      'm.kickoff',
+      'h.name as home_name',
+      'a.name as away_name',
+      'm.home_score',
+      'm.away_score',
+    ])
+    .orderBy('m.kickoff')
+    .orderBy('m.number')
+    .execute()
+  const now = s.clock.now()
+  return rows.map((r) => ({
+    id: r.id,
+    numero: r.number,
+    fase: r.group_name ? `Grupo ${r.group_name}` : r.stage,
+    fecha_hora: formatLocal(Date.parse(r.kickoff), s.clock.timeZone),
+    por_jugar: Date.parse(r.kickoff) > now,
+    local: r.home_name,
+    visitante: r.away_name,
+    goles_local: r.home_score,
+    goles_visitante: r.away_score,
+  }))
+}
+
+/** What saving a result did. */
+export interface ResultOutcome {
+  credited: number
+  reversed: number
+}
+
+/** Takes a credit back; points already spent cannot be, so it takes at most the balance. */
+export async function takeBack(
+  db: Db,
+  participantId: number,
+  amount: number,
+  at: string,
+  as = { action: EXACT_SCORE, label: EXACT_SCORE_REVERSAL_LABEL },
+) {
+  const movement = { participantId, ...as, at }
+  if ((await addMovement(db, { ...movement, amount: -amount })) !== undefined) return
+  const left = await balanceOf(db, participantId)
+  if (left > 0) await addMovement(db, { ...movement, amount: -left })
+}
+
+/**
+ * Stores a match's final score and settles "Dar con el marcador": every exact stored prediction
+ * holds one credit per participant and match, and a credit whose prediction no longer matches
+ * is taken back. Saving the same result again changes nothing. Undefined for an unknown match.
+ */
+export async function saveResult(
+  s: Services,
+  member: StaffMember,
+  matchId: number,
+  home: number,
+  away: number,
+): Promise<ResultOutcome | undefined> {
+  const at = s.nowIso()
+  const points = s.config.points.exactScore
+  const outcome = await s.db.transaction().execute(async (trx) => {
+    // Two corrections of one match at once take turns on its row (SQLite writes one at a time anyway).
+    let query = trx
+      .selectFrom('matches as m')
+      .innerJoin('teams as h', 'h.code', 'm.home')
+      .innerJoin('teams as a', 'a.code', 'm.away')
+      .select(['m.id', 'm.home_score', 'm.away_score', 'h.name as home', 'a.name as away'])
+      .where('m.id', '=', matchId)
+    if (s.engine === 'postgres') query = query.forUpdate('m')
+    const match = await query.executeTakeFirst()
+    if (!match) return undefined
+    await recordResult({ db: trx, replies: s.replies }, matchId, home, away)
+    const predictions = await trx
+      .selectFrom('predictions')
+      .select(['participant_id', 'home_goals', 'away_goals'])
+      .where('match_id', '=', matchId)
+      .execute()
+    const held = new Map(
+      (
+        await trx
+          .selectFrom('exact_score_credits')
+          .select(['participant_id', 'amount'])
+          .where('match_id', '=', matchId)
+          .execute()
+      ).map((c) => [c.participant_id, c.amount]),
+    )
+    let credited = 0
+    let reversed = 0
+    for (const p of predictions) {
+      const exact = Number(p.home_goals) === home && Number(p.away_goals) === away
+      const amount = held.get(p.participant_id)
+      if (exact && amount === undefined) {
+        await trx
+          .insertInto('exact_score_credits')
+          .values({
+            participant_id: p.participant_id,
+            match_id: matchId,
+            amount: points,
+            created_at: at,
+          })
+          .execute()
+        await addMovement(trx, {
+          participantId: p.participant_id,
+          action: EXACT_SCORE,
+          label: EXACT_SCORE_LABEL,
+          amount: points,
+          at,
+        })
+        credited += 1
+      } else if (!exact && amount !== undefined) {
+        await trx
+          .deleteFrom('exact_score_credits')
+          .where('participant_id', '=', p.participant_id)
+          .where('match_id', '=', matchId)
+          .execute()
+        await takeBack(trx, p.participant_id, amount, at)
+        reversed += 1
+      }
+    }
+    await recordAudit(
+      trx,
+      member,
+      {
+        action: 'resultado',
+        subject: `Partido ${matchId}: ${match.home} - ${match.away}`,
+        before: { local: match.home_score, visitante: match.away_score },
+        after: { local: home, visitante: away, acreditados: credited, revertidos: reversed },
+      },
+      at,
+    )
+    return { credited, reversed }
+  })
+  // Again after the commit: a day reply built meanwhile may hold the old score.
+  if (outcome) s.replies.clear()
+  return outcome
+}

@@ -1,0 +1,185 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { z } from 'zod'
+import { formatLocal } from '../clock'
+import { verifyPassword } from '../domain/passwords'
+import { idField, parseBody } from '../domain/rules'
+import { auditRows } from './audit'
+import { deliverPrize, participantCard } from './deliveries'
+import { cookieOf, sessionCookie, STAFF_COOKIE, staffOnly } from './guard'
+import { markProgress, STAGES, teamsProgress } from './progress'
+import { saveResult, tournamentMatches } from './results'
+import { closeStaffSession, findStaffSession, openStaffSession } from './sessions'
+
+const loginBody = z.object({
+  correo: z.string({ error: 'Escribe tu correo electrónico' }).min(1).max(200),
+  contrasena: z.string({ error: 'Escribe tu contraseña' }).min(1).max(200),
+})
+const goals = z
+  .number({ error: 'Los goles deben ser un número entero entre 0 y 99' })
+  .int('Los goles deben ser un número entero entre 0 y 99')
+  .min(0, 'Los goles deben ser un número entero entre 0 y 99')
+  .max(99, 'Los goles deben ser un número entero entre 0 y 99')
+const resultBody = z.object({ goles_local: goals, goles_visitante: goals })
+const progressBody = z.object({
+  alcanzada: z.boolean({ error: 'alcanzada debe ser verdadero o falso' }),
+})
+const deliveryBody = z.object({
+  tienda: z.string().trim().max(100, 'El nombre de la tienda es demasiado largo').optional(),
+})
+
+async function staffRoutes(app: FastifyInstance): Promise<void> {
+  const s = app.promo
+  const anyStaff = { preHandler: staffOnly(s, ['admin', 'tienda']) }
+  const admin = { preHandler: staffOnly(s, ['admin']) }
+  app.decorateRequest('staff', undefined)
+
+  app.get('/staff', async (_request, reply) => reply.redirect('/staff/'))
+
+  // Log-in: a JSON body only, which a cross-site form cannot send.
+  app.post('/staff/api/sesion', async (request, reply) => {
+    if (!request.headers['content-type']?.startsWith('application/json'))
+      return reply.code(415).send({ message: 'Tipo de contenido no admitido' })
+    const body = parseBody(loginBody, request.body)
+    const email = body.correo.trim().toLowerCase()
+    const key = `staff:${email}`
+    const locked = s.throttle.begin(key, request.ip)
+    if (locked > 0) {
+      const minutes = Math.ceil(locked / 60_000)
+      return reply.code(429).send({
+        message: `Demasiados intentos fallidos. Intenta de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+      })
+    }
+    let account:
+      { id: number; password_hash: string; role: string; store: string | null } | undefined
+    let matches: boolean
+    try {
+      account = await s.db
+        .selectFrom('staff_accounts')
+        .select(['id', 'password_hash', 'role', 'store'])
+        .where('email', '=', email)
+        .executeTakeFirst()
+      matches = await verifyPassword(account?.password_hash, body.contrasena)
+    } catch (error) {
+      s.throttle.release(key, request.ip)
+      throw error
+    }
+    if (!account || !matches) {
+      s.throttle.fail(key, request.ip)
+      return reply.code(401).send({ message: 'Correo electrónico o contraseña incorrectos' })
+    }
+    s.throttle.succeed(key, request.ip)
+    const hours = s.config.staffSessionHours
+    const session = await openStaffSession(s.db, account.id, s.clock.now(), hours)
+    reply.header('set-cookie', sessionCookie(request, session.token, hours * 3600))
+    return { correo: email, rol: account.role, tienda: account.store, csrf: session.csrf }
+  })
+
+  // Who is logged in, with the CSRF token, so a reloaded console carries on.
+  app.get('/staff/api/sesion', anyStaff, async (request) => {
+    const token = cookieOf(request, STAFF_COOKIE)!
+    const session = await findStaffSession(s.db, token, s.clock.now())
+    return {
+      correo: request.staff!.email,
+      rol: request.staff!.role,
+      tienda: request.staff!.store,
+      csrf: session!.csrf,
+    }
+  })
+
+  app.post('/staff/api/sesion/salir', anyStaff, async (request, reply) => {
+    await closeStaffSession(s.db, cookieOf(request, STAFF_COOKIE)!)
+    reply.header('set-cookie', sessionCookie(request, '', 0))
+    return { salida: true }
+  })
+
+  app.get('/staff/api/partidos', admin, async () => tournamentMatches(s))
+
+  app.post<{ Params: { id: string } }>(
+    '/staff/api/partidos/:id/resultado',
+    admin,
+    async (request, reply) => {
+      const id = parseBody(z.object({ id: idField('partido') }), request.params).id
+      const body = parseBody(resultBody, request.body)
+      const outcome = await saveResult(
+        s,
+        request.staff!,
+        id,
+        body.goles_local,
+        body.goles_visitante,
+      )
+      if (!outcome) return reply.code(404).send({ message: 'Ese partido no existe' })
+      return { guardado: true, acreditados: outcome.credited, revertidos: outcome.reversed }
+    },
+  )
+
+  app.get('/staff/api/selecciones', admin, async () => ({
+    fases: STAGES.map((x) => ({ codigo: x.code, nombre: x.name })),
+    selecciones: await teamsProgress(s),
+  }))
+
+  app.post<{ Params: { code: string; stage: string } }>(
+    '/staff/api/selecciones/:code/fases/:stage',
+    admin,
+    async (request, reply) => {
+      const stage = STAGES.find((x) => x.code === request.params.stage)?.code
+      if (!stage) return reply.code(404).send({ message: 'Esa fase no existe' })
+      const body = parseBody(progressBody, request.body)
+      const outcome = await markProgress(
+        s,
+        request.staff!,
+        request.params.code,
+        stage,
+        body.alcanzada,
+      )
+      if (!outcome) return reply.code(404).send({ message: 'Esa selección no existe' })
+      return { guardado: true, acreditados: outcome.credited, revertidos: outcome.reversed }
+    },
+  )
+
+  app.get<{ Querystring: { q?: string } }>(
+    '/staff/api/participantes',
+    anyStaff,
+    async (request, reply) => {
+      const card = await participantCard(s, String(request.query.q ?? '').slice(0, 200))
+      if (!card)
+        return reply
+          .code(404)
+          .send({ message: 'No hay ningún participante con esa cédula o correo' })
+      return card
+    },
+  )
+
+  app.post<{ Params: { id: string } }>(
+    '/staff/api/premios-redimidos/:id/entrega',
+    anyStaff,
+    async (request, reply) => {
+      const id = parseBody(z.object({ id: idField('premio') }), request.params).id
+      const body = parseBody(deliveryBody, request.body ?? {})
+      const store = body.tienda || request.staff!.store || 'Sin tienda'
+      switch (await deliverPrize(s, request.staff!, id, store)) {
+        case 'delivered':
+          return { entregado: true }
+        case 'already-delivered':
+          return reply.code(409).send({ message: 'Ese premio ya fue entregado' })
+        case 'unknown':
+          return reply.code(404).send({ message: 'Ese premio redimido no existe' })
+      }
+    },
+  )
+
+  app.get('/staff/api/auditoria', admin, async () =>
+    (await auditRows(s.db)).map((r) => ({
+      id: r.id,
+      fecha: formatLocal(Date.parse(r.created_at), s.clock.timeZone),
+      correo: r.staff_email,
+      accion: r.action,
+      objeto: r.subject,
+      antes: r.before,
+      despues: r.after,
+    })),
+  )
+}
+
+/** The staff console's API under /staff/api/ (the console's files come with the built app). */
+export default fp(staffRoutes, { name: 'staff', dependencies: ['services'] })

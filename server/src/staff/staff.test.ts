@@ -1,0 +1,699 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { LightMyRequestResponse } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { backends, startTestApp, type TestApp } from '../testing/test-app'
+import { saveStaffAccount, type StaffRole } from './accounts'
+
+const PASSWORD = 'ClaveDelPersonal1'
+
+// On 2018-06-20 (Bogotá): POR-MAR 07:00, URU-KSA 10:00, IRN-ESP 13:00.
+describe.each(backends)('staff console API (%s)', (backend) => {
+  let t: TestApp
+  let matchIds: number[]
+  const uploads = mkdtempSync(join(tmpdir(), 'zanfora-staff-uploads-'))
+  beforeAll(async () => {
+    t = await startTestApp(backend, { UPLOADS_DIR: uploads })
+    const day = (await t.get('/api/partidos/partidos_hoy')).json()
+    matchIds = day.grupos.flatMap((g: { partidos: { partido_id: number }[] }) =>
+      g.partidos.map((m) => m.partido_id),
+    )
+  })
+  afterAll(async () => {
+    await t.close()
+    rmSync(uploads, { recursive: true, force: true })
+  })
+
+  let n = 0
+  /** A staff account of the role, logged in: its cookie and CSRF token. */
+  async function staff(role: StaffRole, store?: string) {
+    const email = `${role}${++n}@ruvira.co`
+    await saveStaffAccount(
+      t.app.promo.db,
+      { email, role, password: PASSWORD, store },
+      t.app.promo.nowIso(),
+    )
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/staff/api/sesion',
+      payload: { correo: email, contrasena: PASSWORD },
+    })
+    expect(reply.statusCode).toBe(200)
+    const cookie = String(reply.headers['set-cookie']).split(';')[0]!
+    return { email, cookie, csrf: reply.json().csrf as string }
+  }
+  type Staff = Awaited<ReturnType<typeof staff>>
+
+  const send = (
+    who: Staff | undefined,
+    method: 'GET' | 'POST',
+    url: string,
+    payload?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<LightMyRequestResponse> =>
+    t.app.inject({
+      method,
+      url,
+      ...(payload === undefined ? {} : { payload: payload as object }),
+      headers: {
+        ...(who ? { cookie: who.cookie, 'x-csrf-token': who.csrf } : {}),
+        ...headers,
+      },
+    })
+
+  const balance = async (p: { id: string; token: string }) =>
+    (await t.get(`/api/participantes/mis_puntos/id/${p.id}`, p.token)).json().puntos as number
+
+  /** A participant with a stored prediction for a match (stored directly: the pool's clock rules are not under test). */
+  async function predicting(matchId: number, home: string, away: string) {
+    const p = await t.newParticipant()
+    await t.app.promo.db
+      .insertInto('predictions')
+      .values({
+        participant_id: Number(p.id),
+        match_id: matchId,
+        home_goals: home,
+        away_goals: away,
+        created_at: t.app.promo.nowIso(),
+      })
+      .execute()
+    return p
+  }
+
+  describe('sessions', () => {
+    it('logs in with the right password only, into an HttpOnly SameSite=Strict cookie, Secure outside localhost', async () => {
+      const admin = await staff('admin')
+      expect(admin.csrf).toMatch(/^[\w-]{40,}$/)
+      const wrong = await t.app.inject({
+        method: 'POST',
+        url: '/staff/api/sesion',
+        payload: { correo: admin.email, contrasena: 'otra-clave-123' },
+      })
+      expect(wrong.statusCode).toBe(401)
+      expect(wrong.headers['set-cookie']).toBeUndefined()
+
+      const remote = await t.app.inject({
+        method: 'POST',
+        url: '/staff/api/sesion',
+        headers: { host: 'promo.ruvira.com.co' },
+        payload: { correo: admin.email, contrasena: PASSWORD },
+      })
+      const local = await t.app.inject({
+        method: 'POST',
+        url: '/staff/api/sesion',
+        headers: { host: '127.0.0.1:8100' },
+        payload: { correo: admin.email, contrasena: PASSWORD },
+      })
+      for (const reply of [remote, local]) {
+        const cookie = String(reply.headers['set-cookie'])
+        expect(cookie).toMatch(
+          /^zanfora_staff=[\w-]{40,}; Path=\/staff; Max-Age=43200; HttpOnly; SameSite=Strict/,
+        )
+      }
+      expect(String(remote.headers['set-cookie'])).toMatch(/; Secure$/)
+      expect(String(local.headers['set-cookie'])).not.toMatch(/Secure/)
+
+      const session = await send(admin, 'GET', '/staff/api/sesion')
+      expect(session.json()).toMatchObject({ correo: admin.email, rol: 'admin', csrf: admin.csrf })
+      // A log-in as a form post (the kind another site can make) is refused.
+      const form = await t.app.inject({
+        method: 'POST',
+        url: '/staff/api/sesion',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `correo=${admin.email}&contrasena=${PASSWORD}`,
+      })
+      expect(form.statusCode).toBe(415)
+    })
+
+    it('ends a session after STAFF_SESSION_HOURS', async () => {
+      const admin = await staff('admin')
+      t.clock.advance(11 * 3_600_000)
+      expect((await send(admin, 'GET', '/staff/api/sesion')).statusCode).toBe(200)
+      t.clock.advance(1 * 3_600_000)
+      expect((await send(admin, 'GET', '/staff/api/sesion')).statusCode).toBe(401)
+      t.clock.set('2018-06-20 06:00:00')
+    })
+
+    it('refuses participant tokens, missing or foreign CSRF tokens and roles without the right; participant routes refuse staff cookies', async () => {
+      const admin = await staff('admin')
+      const store = await staff('tienda')
+      const p = await t.newParticipant()
+      const result = { goles_local: 1, goles_visitante: 0 }
+      const url = `/staff/api/partidos/${matchIds[2]}/resultado`
+      const cases: [string, Promise<LightMyRequestResponse>, number][] = [
+        ['no session', send(undefined, 'GET', '/staff/api/partidos'), 401],
+        [
+          'a participant token',
+          send(undefined, 'GET', '/staff/api/participantes?q=x', undefined, {
+            authorization: `Bearer ${p.token}`,
+          }),
+          401,
+        ],
+        [
+          'a participant token beside a staff cookie',
+          send(admin, 'GET', '/staff/api/partidos', undefined, {
+            authorization: `Bearer ${p.token}`,
+          }),
+          401,
+        ],
+        ['no CSRF token', send({ ...admin, csrf: '' }, 'POST', url, result), 403],
+        [
+          'another session’s CSRF token',
+          send({ ...admin, csrf: store.csrf }, 'POST', url, result),
+          403,
+        ],
+        ['a store account on an admin route', send(store, 'POST', url, result), 403],
+        ['a store account on the audit', send(store, 'GET', '/staff/api/auditoria'), 403],
+      ]
+      for (const [what, reply, status] of cases) expect((await reply).statusCode, what).toBe(status)
+      expect((await t.get(`/api/partidos/partidos_por_fecha/2018-06-20`)).body).not.toContain(
+        '"marcador_local":1',
+      )
+      const asParticipant = await t.app.inject({
+        method: 'GET',
+        url: `/api/participantes/mis_puntos/id/${p.id}`,
+        headers: { cookie: admin.cookie },
+      })
+      expect(asParticipant.statusCode).toBe(401)
+      // After the log-out the cookie opens nothing.
+      expect((await send(admin, 'POST', '/staff/api/sesion/salir')).statusCode).toBe(200)
+      expect((await send(admin, 'GET', '/staff/api/partidos')).statusCode).toBe(401)
+    })
+  })
+
+  describe('results', () => {
+    it('credits exactly the exact predictions once, moves the credits on a correction, and records each save', async () => {
+      const admin = await staff('admin')
+      const match = matchIds[0]!
+      const twoOne = [await predicting(match, '2', '1'), await predicting(match, '02', '1')]
+      const oneOne = await predicting(match, '1', '1')
+      const oneTwo = await predicting(match, '1', '2')
+      const start = await balance(oneOne)
+      const save = (home: number, away: number) =>
+        send(admin, 'POST', `/staff/api/partidos/${match}/resultado`, {
+          goles_local: home,
+          goles_visitante: away,
+        })
+
+      expect((await save(2, 1)).json()).toEqual({ guardado: true, acreditados: 2, revertidos: 0 })
+      expect((await save(2, 1)).json()).toEqual({ guardado: true, acreditados: 0, revertidos: 0 })
+      for (const p of twoOne) expect(await balance(p)).toBe(start + 200)
+      for (const p of [oneOne, oneTwo]) expect(await balance(p)).toBe(start)
+      const history = (
+        await t.get(`/api/participantes/mi_log_de_puntos/${twoOne[0]!.id}`, twoOne[0]!.token)
+      ).json()
+      expect(history[0]).toMatchObject({
+        accion: 'Dar con el marcador',
+        cantidad: '200',
+        operacion: 'Suma',
+      })
+
+      expect((await save(1, 1)).json()).toEqual({ guardado: true, acreditados: 1, revertidos: 2 })
+      for (const p of twoOne) expect(await balance(p)).toBe(start)
+      expect(await balance(oneOne)).toBe(start + 200)
+      const after = (
+        await t.get(`/api/participantes/mi_log_de_puntos/${twoOne[0]!.id}`, twoOne[0]!.token)
+      ).json()
+      expect(after[0]).toMatchObject({
+        accion: 'Corrección: Dar con el marcador',
+        cantidad: '200',
+        operacion: 'Resta',
+      })
+
+      const day = (await t.get('/api/partidos/partidos_por_fecha/2018-06-20')).json()
+      expect(JSON.stringify(day)).toContain('"marcador_local":1,"marcador_visitante":1')
+
+      const audit = (await send(admin, 'GET', '/staff/api/auditoria')).json()
+      const saves = audit.filter(
+        (r: { accion: string; correo: string }) =>
+          r.accion === 'resultado' && r.correo === admin.email,
+      )
+      expect(
+        saves.map((r: { antes: string; despues: string }) => [
+          JSON.parse(r.antes),
+          JSON.parse(r.despues),
+        ]),
+      ).toEqual([
+        [
+          { local: 2, visitante: 1 },
+          { local: 1, visitante: 1, acreditados: 1, revertidos: 2 },
+        ],
+        [
+          { local: 2, visitante: 1 },
+          { local: 2, visitante: 1, acreditados: 0, revertidos: 0 },
+        ],
+        [
+          { local: null, visitante: null },
+          { local: 2, visitante: 1, acreditados: 2, revertidos: 0 },
+        ],
+      ])
+    })
+
+    it('credits once when two admins save the same result at once', async () => {
+      const [one, two] = [await staff('admin'), await staff('admin')]
+      // The final: no other test saves its result.
+      const match = (await send(one, 'GET', '/staff/api/partidos')).json().at(-1).id as number
+      const p = await predicting(match, '4', '4')
+      const start = await balance(p)
+      const body = { goles_local: 4, goles_visitante: 4 }
+      const url = `/staff/api/partidos/${match}/resultado`
+      const replies = await Promise.all([
+        send(one, 'POST', url, body),
+        send(two, 'POST', url, body),
+      ])
+      expect(replies.map((r) => r.json().acreditados).sort()).toEqual([0, 1])
+      expect(await balance(p)).toBe(start + 200)
+    })
+
+    it('takes back no more than the balance when the credit was already spent', async () => {
+      const admin = await staff('admin')
+      const match = matchIds[1]!
+      const p = await predicting(match, '0', '0')
+      const save = (home: number, away: number) =>
+        send(admin, 'POST', `/staff/api/partidos/${match}/resultado`, {
+          goles_local: home,
+          goles_visitante: away,
+        })
+      await save(0, 0)
+      const full = await balance(p)
+      await t.app.promo.db
+        .updateTable('participants')
+        .set({ balance: 50 })
+        .where('id', '=', Number(p.id))
+        .execute()
+      expect((await save(3, 0)).json()).toMatchObject({ revertidos: 1 })
+      expect(full).toBeGreaterThan(200)
+      expect(await balance(p)).toBe(0)
+    })
+
+    it('refuses a score that is no number of goals and an unknown match, changing nothing', async () => {
+      const admin = await staff('admin')
+      for (const body of [
+        { goles_local: -1, goles_visitante: 0 },
+        { goles_local: 1.5, goles_visitante: 0 },
+        { goles_local: '2', goles_visitante: 0 },
+        { goles_local: 1 },
+      ]) {
+        const reply = await send(
+          admin,
+          'POST',
+          `/staff/api/partidos/${matchIds[2]}/resultado`,
+          body,
+        )
+        expect(reply.statusCode, JSON.stringify(body)).toBe(400)
+      }
+      expect(
+        (
+          await send(admin, 'POST', '/staff/api/partidos/999999/resultado', {
+            goles_local: 1,
+            goles_visitante: 0,
+          })
+        ).statusCode,
+      ).toBe(404)
+      const listed = (await send(admin, 'GET', '/staff/api/partidos')).json()
+      expect(listed.find((m: { id: number }) => m.id === matchIds[2])).toMatchObject({
+        goles_local: null,
+        goles_visitante: null,
+      })
+      expect(listed).toHaveLength(64)
+    })
+  })
+
+  describe('favourite teams’ progress', () => {
+    it('credits each fan of a team once per stage, marks again change nothing, an unmark takes the credits back', async () => {
+      const admin = await staff('admin')
+      const db = t.app.promo.db
+      const fan = async (...teams: string[]) => {
+        const p = await t.newParticipant()
+        for (const team_code of teams)
+          await db
+            .insertInto('favourites')
+            .values({ participant_id: Number(p.id), team_code, created_at: t.app.promo.nowIso() })
+            .execute()
+        return p
+      }
+      const [both, portugal, none] = [await fan('POR', 'ESP'), await fan('POR'), await fan('ARG')]
+      const start = await balance(none)
+      const mark = (team: string, stage: string, alcanzada = true) =>
+        send(admin, 'POST', `/staff/api/selecciones/${team}/fases/${stage}`, { alcanzada })
+
+      const [first, again] = await Promise.all([mark('POR', 'octavos'), mark('POR', 'octavos')])
+      expect([first.json().acreditados, again.json().acreditados].sort()).toEqual([0, 2])
+      expect((await mark('ESP', 'octavos')).json()).toMatchObject({ acreditados: 1 })
+      expect((await mark('POR', 'cuartos')).json()).toMatchObject({ acreditados: 2 })
+      expect(await balance(both)).toBe(start + 300)
+      expect(await balance(portugal)).toBe(start + 200)
+      expect(await balance(none)).toBe(start)
+      const history = (
+        await t.get(`/api/participantes/mi_log_de_puntos/${portugal.id}`, portugal.token)
+      ).json()
+      expect(history[0]).toMatchObject({
+        accion: 'El avance de las selecciones favoritas',
+        cantidad: '100',
+      })
+
+      expect((await mark('POR', 'cuartos', false)).json()).toMatchObject({ revertidos: 2 })
+      expect((await mark('POR', 'cuartos', false)).json()).toMatchObject({ revertidos: 0 })
+      expect(await balance(portugal)).toBe(start + 100)
+      const listed = (await send(admin, 'GET', '/staff/api/selecciones')).json()
+      expect(listed.selecciones.find((x: { codigo: string }) => x.codigo === 'POR').fases).toEqual([
+        'octavos',
+      ])
+      expect((await mark('POR', 'grupos')).statusCode).toBe(404)
+      expect((await mark('XXX', 'final')).statusCode).toBe(404)
+    })
+  })
+
+  describe('prizes and banners', () => {
+    const png = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), Buffer.alloc(64, 1)])
+    const upload = (who: Staff, type: string, bytes: Buffer, folder = 'premios') =>
+      t.app.inject({
+        method: 'POST',
+        url: `/staff/api/imagenes/${folder}`,
+        payload: bytes,
+        headers: { cookie: who.cookie, 'x-csrf-token': who.csrf, 'content-type': type },
+      })
+
+    it('takes pictures of the declared type only, within 2 MB, under generated names', async () => {
+      const admin = await staff('admin')
+      const stored = await upload(admin, 'image/png', png)
+      expect(stored.json().imagen).toMatch(/^premios\/[0-9a-f-]{36}\.png$/)
+      expect(existsSync(join(uploads, stored.json().imagen))).toBe(true)
+      const cases: [string, string, Buffer, number][] = [
+        ['a text file called a PNG', 'image/png', Buffer.from('<svg onload=alert(1)>'), 400],
+        ['a PNG called a JPEG', 'image/jpeg', png, 400],
+        ['an SVG', 'image/svg+xml', Buffer.from('<svg/>'), 415],
+        [
+          'a picture over 2 MB',
+          'image/png',
+          Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024)]),
+          413,
+        ],
+      ]
+      for (const [what, type, bytes, status] of cases)
+        expect((await upload(admin, type, bytes)).statusCode, what).toBe(status)
+      expect((await upload(admin, 'image/png', png, '..')).statusCode).toBe(404)
+    })
+
+    it('changes the catalogue, the wheel and the banners, and the app reads the change at once', async () => {
+      const admin = await staff('admin')
+      const picture = (await upload(admin, 'image/png', png)).json().imagen as string
+      const banner = (await upload(admin, 'image/png', png, 'banners')).json().imagen as string
+      const { catalogo, ruleta, banners } = (await send(admin, 'GET', '/staff/api/premios')).json()
+      // The app's replies are built and kept before each change.
+      await t.get('/api/premios/all')
+      await t.get('/api/premios/premios_ruleta_movil')
+      await t.get('/api/general/banner')
+
+      const prize = catalogo[1]
+      const edit = {
+        nombre: 'Llavero dorado',
+        puntos: 350,
+        imagen: picture,
+        orden: prize.orden,
+        activo: true,
+      }
+      expect((await send(admin, 'POST', `/staff/api/premios/${prize.id}`, edit)).statusCode).toBe(
+        200,
+      )
+      const listed = (await t.get('/api/premios/all')).json()
+      expect(listed.find((x: { id: number }) => x.id === prize.id)).toMatchObject({
+        nombre: 'Llavero dorado',
+        puntos: 350,
+        imagen: expect.stringMatching(new RegExp(`/uploads/${picture}$`)),
+      })
+      await send(admin, 'POST', `/staff/api/premios/${prize.id}`, { ...edit, activo: false })
+      expect(
+        (await t.get('/api/premios/all')).json().map((x: { id: number }) => x.id),
+      ).not.toContain(prize.id)
+      const p = await t.newParticipant()
+      await t.app.promo.db
+        .updateTable('participants')
+        .set({ balance: 1000 })
+        .where('id', '=', Number(p.id))
+        .execute()
+      const refused = await t.post(
+        '/api/participantes/redimir_premio',
+        { participante_id: p.id, premio_id: prize.id },
+        p.token,
+      )
+      expect(refused.json()).toMatchObject({ redimir: false, puntos_actuales: 1000 })
+
+      const wheel = ruleta[0]
+      await send(admin, 'POST', `/staff/api/ruleta/${wheel.id}`, {
+        nombre: wheel.nombre,
+        existencias: 0,
+      })
+      expect(
+        (await t.get('/api/premios/premios_ruleta_movil')).json().map((x: { id: number }) => x.id),
+      ).not.toContain(wheel.id)
+
+      const added = await send(admin, 'POST', '/staff/api/banners', {
+        nombre: 'Nuevo banner',
+        imagen: banner,
+        url: 'https://www.ruvira.com.co/nuevo',
+        orden: 0,
+      })
+      const shown = (await t.get('/api/general/banner')).json()
+      expect(shown[0]).toMatchObject({
+        id: added.json().id,
+        nombre: 'Nuevo banner',
+        url: 'https://www.ruvira.com.co/nuevo',
+      })
+      expect(shown).toHaveLength(banners.length + 1)
+
+      const faults: [string, unknown][] = [
+        [
+          '/staff/api/banners',
+          { nombre: 'x', imagen: banner, url: 'javascript:alert(1)', orden: 1 },
+        ],
+        [
+          '/staff/api/banners',
+          { nombre: 'x', imagen: 'banners/../../secret.png', url: 'https://a.co', orden: 1 },
+        ],
+        [`/staff/api/premios/${prize.id}`, { ...edit, puntos: -5 }],
+        [`/staff/api/ruleta/${wheel.id}`, { nombre: '', existencias: 3 }],
+      ]
+      for (const [url, body] of faults)
+        expect((await send(admin, 'POST', url, body)).statusCode, url).toBe(400)
+      const audit = await t.app.promo.db
+        .selectFrom('audit_log')
+        .select('subject')
+        .where('staff_email', '=', admin.email)
+        .execute()
+      expect(audit.map((a) => a.subject)).toEqual([
+        `Premio del catálogo ${prize.id}`,
+        `Premio del catálogo ${prize.id}`,
+        `Premio de la ruleta ${wheel.id}`,
+        `Banner ${added.json().id}`,
+      ])
+    })
+  })
+
+  describe('the draw', () => {
+    it('exports every draw number with identity number and name as formula-safe UTF-8 CSV, and records the result', async () => {
+      const admin = await staff('admin')
+      const db = t.app.promo.db
+      const prizeId = (
+        await db.selectFrom('roulette_prizes').select('id').executeTakeFirstOrThrow()
+      ).id
+      const names = [
+        '=HYPERLINK("http://x","y")',
+        '+57 Núñez',
+        '-1',
+        '@SUM(A1)',
+        'José, "Pepe" Ñandú',
+      ]
+      for (const [i, full_name] of names.entries()) {
+        const p = await t.newParticipant()
+        await db
+          .updateTable('participants')
+          .set({ full_name })
+          .where('id', '=', Number(p.id))
+          .execute()
+        await db
+          .insertInto('roulette_plays')
+          .values({
+            participant_id: Number(p.id),
+            prize_id: prizeId,
+            draw_number: 7 + i,
+            created_at: t.app.promo.nowIso(),
+          })
+          .execute()
+      }
+      const reply = await send(admin, 'GET', '/staff/api/sorteo/numeros.csv')
+      expect(reply.headers['content-type']).toBe('text/csv; charset=utf-8')
+      expect(reply.headers['content-disposition']).toBe('attachment; filename="numeros-sorteo.csv"')
+      expect(reply.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]))
+      const lines = reply.body.slice(1).split('\r\n')
+      expect(lines[0]).toBe('numero,cedula,nombre')
+      expect(lines.slice(1, 6).map((l) => l.replace(/^(\d{4}),\d+,/, '$1,'))).toEqual([
+        `0007,"'=HYPERLINK(""http://x"",""y"")"`,
+        "0008,'+57 Núñez",
+        "0009,'-1",
+        "0010,'@SUM(A1)",
+        '0011,"José, ""Pepe"" Ñandú"',
+      ])
+
+      expect(
+        (
+          await send(admin, 'POST', '/staff/api/sorteo', {
+            numero: '0009',
+            notas: 'Sorteo ante notario',
+          })
+        ).json(),
+      ).toEqual({ registrado: true })
+      expect((await send(admin, 'POST', '/staff/api/sorteo', { numero: '9999' })).statusCode).toBe(
+        404,
+      )
+      expect((await send(admin, 'POST', '/staff/api/sorteo', { numero: '12' })).statusCode).toBe(
+        400,
+      )
+      const draw = (await send(admin, 'GET', '/staff/api/sorteo')).json()
+      expect(draw.resultados).toEqual([
+        expect.objectContaining({
+          numero: '0009',
+          nombre: '-1',
+          notas: 'Sorteo ante notario',
+          registrado_por: admin.email,
+        }),
+      ])
+      const store = await staff('tienda')
+      expect((await send(store, 'GET', '/staff/api/sorteo/numeros.csv')).statusCode).toBe(403)
+
+      const audit = await send(admin, 'GET', '/staff/api/auditoria.csv')
+      expect(audit.body).toContain('fecha_utc,correo,accion,sobre,antes,despues')
+      expect(audit.body).toContain(`${admin.email},sorteo,Número 0009,`)
+    })
+  })
+
+  describe('figures', () => {
+    it('counts registrations, points by action, redemptions and plays per local day', async () => {
+      const admin = await staff('admin')
+      // 23:30 in Bogotá is already the next day in UTC: the figures follow the local day.
+      t.clock.set('2018-07-10 23:30:00')
+      try {
+        const a = await t.newParticipant()
+        const b = await t.newParticipant()
+        await t.post(
+          '/api/participantes/add_puntos',
+          { participante_id: a.id, puntos: 50, accion: 'radio' },
+          a.token,
+        )
+        const free = (await t.get('/api/premios/all'))
+          .json()
+          .find((x: { puntos: number }) => x.puntos === 0)
+        await t.post(
+          '/api/participantes/redimir_premio',
+          { participante_id: b.id, premio_id: free.id },
+          b.token,
+        )
+        const prizeId = (
+          await t.app.promo.db.selectFrom('roulette_prizes').select('id').executeTakeFirstOrThrow()
+        ).id
+        await t.app.promo.db
+          .insertInto('roulette_plays')
+          .values({
+            participant_id: Number(a.id),
+            prize_id: prizeId,
+            draw_number: 4321,
+            created_at: t.app.promo.nowIso(),
+          })
+          .execute()
+      } finally {
+        t.clock.set('2018-06-20 06:00:00')
+      }
+      const figures = (await send(admin, 'GET', '/staff/api/cifras')).json()
+      expect(figures.dias.find((d: { fecha: string }) => d.fecha === '2018-07-10')).toEqual({
+        fecha: '2018-07-10',
+        registros: 2,
+        puntos: { registro: 200, radio: 50 },
+        redenciones: 1,
+        jugadas_ruleta: 1,
+      })
+      expect(figures.dias.find((d: { fecha: string }) => d.fecha === '2018-07-11')).toBeUndefined()
+      expect(figures.acciones).toEqual(
+        expect.arrayContaining([{ codigo: 'radio', nombre: 'Escuchar la emisora' }]),
+      )
+    })
+  })
+
+  describe('deliveries', () => {
+    it('finds a participant by identity number or e-mail and delivers a redeemed prize once, even asked twice at once', async () => {
+      const store = await staff('tienda', 'Ruvira Centro')
+      const other = await staff('tienda', 'Ruvira Norte')
+      const p = await t.newParticipant()
+      await t.app.promo.db
+        .updateTable('participants')
+        .set({ balance: 1000 })
+        .where('id', '=', Number(p.id))
+        .execute()
+      const prizes = (await t.get('/api/premios/all')).json()
+      const prize = prizes.find((x: { puntos: number }) => x.puntos > 0 && x.puntos <= 1000)
+      const redeemed = await t.post(
+        '/api/participantes/redimir_premio',
+        { participante_id: p.id, premio_id: prize.id },
+        p.token,
+      )
+      expect(redeemed.json().redimir).toBe(true)
+
+      expect(
+        (await send(store, 'GET', '/staff/api/participantes?q=nadie%40correo.co')).statusCode,
+      ).toBe(404)
+      const row = await t.app.promo.db
+        .selectFrom('participants')
+        .select(['id_number', 'email'])
+        .where('id', '=', Number(p.id))
+        .executeTakeFirstOrThrow()
+      const card = (await send(store, 'GET', `/staff/api/participantes?q=${row.id_number}`)).json()
+      const same = (
+        await send(
+          store,
+          'GET',
+          `/staff/api/participantes?q=${encodeURIComponent(row.email.toUpperCase())}`,
+        )
+      ).json()
+      expect(same).toEqual(card)
+      expect(card).toMatchObject({ cedula: row.id_number, puntos: 1000 - prize.puntos })
+      expect(card.historial[0]).toMatchObject({ operacion: 'Resta', cantidad: prize.puntos })
+      const [entry] = card.premios
+      expect(entry).toMatchObject({ nombre: prize.nombre, entregado: false })
+
+      const url = `/staff/api/premios-redimidos/${entry.id}/entrega`
+      const replies = await Promise.all([
+        send(store, 'POST', url, {}),
+        send(other, 'POST', url, {}),
+      ])
+      expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409])
+      const mine = (await t.get(`/api/participantes/premios_redimidos/id/${p.id}`, p.token)).json()
+      expect(mine[0]).toMatchObject({ reclamado: 1 })
+      const delivered = (
+        await send(store, 'GET', `/staff/api/participantes?q=${row.id_number}`)
+      ).json()
+      expect(delivered.premios[0]).toMatchObject({
+        entregado: true,
+        tienda: expect.stringMatching(/^Ruvira (Centro|Norte)$/),
+      })
+      const audits = await t.app.promo.db
+        .selectFrom('audit_log')
+        .selectAll()
+        .where('action', '=', 'entrega')
+        .where('subject', 'like', `Premio redimido ${entry.id} %`)
+        .execute()
+      expect(audits).toHaveLength(1)
+      expect(
+        (await send(store, 'POST', '/staff/api/premios-redimidos/999999/entrega', {})).statusCode,
+      ).toBe(404)
+    })
+
+    it('keeps the audit trail append-only', async () => {
+      await staff('admin')
+      const db = t.app.promo.db
+      await expect(db.updateTable('audit_log').set({ action: 'x' }).execute()).rejects.toThrow(
+        /append-only/,
+      )
+      await expect(db.deleteFrom('audit_log').execute()).rejects.toThrow(/append-only/)
+    })
+  })
+})

@@ -1,0 +1,220 @@
+// The console's calls to /staff/api/: the session cookie goes by itself (same origin); every
+// change repeats the session's CSRF token in a header.
+
+/** A refusal or failure of the server, with its Spanish message. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** The logged-in staff member. */
+export interface StaffSession {
+  correo: string
+  rol: 'admin' | 'tienda'
+  tienda?: string | null
+  csrf: string
+}
+
+let csrf = ''
+
+// The console is served at /staff/ (sections are in the address's fragment), its API beside it.
+const base = new URL('api/', document.baseURI).href
+
+async function call<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  file?: Blob,
+): Promise<T> {
+  const headers: Record<string, string> = {}
+  if (method !== 'GET') headers['x-csrf-token'] = csrf
+  if (file) headers['content-type'] = file.type
+  else if (body !== undefined) headers['content-type'] = 'application/json'
+  let reply: Response
+  try {
+    reply = await fetch(base + path, {
+      method,
+      headers,
+      credentials: 'same-origin',
+      ...(file ? { body: file } : body === undefined ? {} : { body: JSON.stringify(body) }),
+    })
+  } catch {
+    throw new ApiError(0, 'No hay conexión con el servidor de la promoción')
+  }
+  const data = (await reply.json().catch(() => ({}))) as { message?: string }
+  if (!reply.ok) throw new ApiError(reply.status, data.message ?? `Error ${reply.status}`)
+  return data as T
+}
+
+/** The session the cookie holds, if any (a reload keeps the console logged in). */
+export async function currentSession(): Promise<StaffSession | undefined> {
+  try {
+    const session = await call<StaffSession>('GET', 'sesion')
+    csrf = session.csrf
+    return session
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 401) return undefined
+    throw error
+  }
+}
+
+export async function logIn(correo: string, contrasena: string): Promise<StaffSession> {
+  const session = await call<StaffSession>('POST', 'sesion', { correo, contrasena })
+  csrf = session.csrf
+  return session
+}
+
+export async function logOut(): Promise<void> {
+  await call('POST', 'sesion/salir', {})
+  csrf = ''
+}
+
+export interface MatchRow {
+  id: number
+  numero: number
+  fase: string
+  fecha_hora: string
+  por_jugar: boolean
+  local: string
+  visitante: string
+  goles_local: number | null
+  goles_visitante: number | null
+}
+
+export const matches = () => call<MatchRow[]>('GET', 'partidos')
+
+export const saveResult = (id: number, golesLocal: number, golesVisitante: number) =>
+  call<{ acreditados: number; revertidos: number }>('POST', `partidos/${id}/resultado`, {
+    goles_local: golesLocal,
+    goles_visitante: golesVisitante,
+  })
+
+export interface ParticipantCard {
+  id: number
+  cedula: string
+  nombre: string
+  correo: string
+  celular: string
+  ciudad: string
+  puntos: number
+  historial: { accion: string; cantidad: number; operacion: string; fecha: string }[]
+  premios: {
+    id: number
+    nombre: string
+    puntos: number
+    fecha_redimido: string
+    entregado: boolean
+    fecha_entrega: string | null
+    tienda: string | null
+  }[]
+}
+
+export const findParticipant = (query: string) =>
+  call<ParticipantCard>('GET', `participantes?q=${encodeURIComponent(query)}`)
+
+export const deliver = (redemptionId: number, tienda: string) =>
+  call<{ entregado: boolean }>('POST', `premios-redimidos/${redemptionId}/entrega`, { tienda })
+
+export interface AuditRow {
+  id: number
+  fecha: string
+  correo: string
+  accion: string
+  objeto: string
+  antes: string | null
+  despues: string | null
+}
+
+export const auditTrail = () => call<AuditRow[]>('GET', 'auditoria')
+
+export interface TeamsProgress {
+  fases: { codigo: string; nombre: string }[]
+  selecciones: { codigo: string; nombre: string; grupo: string; fases: string[] }[]
+}
+
+export const teamsProgress = () => call<TeamsProgress>('GET', 'selecciones')
+
+export const markProgress = (team: string, stage: string, alcanzada: boolean) =>
+  call<{ acreditados: number; revertidos: number }>(
+    'POST',
+    `selecciones/${encodeURIComponent(team)}/fases/${stage}`,
+    { alcanzada },
+  )
+
+export interface CataloguePrize {
+  id?: number
+  nombre: string
+  puntos: number
+  imagen: string
+  orden: number
+  activo: boolean
+}
+export interface WheelPrize {
+  id: number
+  nombre: string
+  orden: number
+  existencias: number
+}
+export interface Banner {
+  id?: number
+  nombre: string
+  imagen: string
+  url: string
+  orden: number
+}
+
+export const prizesAndBanners = () =>
+  call<{ catalogo: CataloguePrize[]; ruleta: WheelPrize[]; banners: Banner[] }>('GET', 'premios')
+
+const edit = (path: string, id: number | undefined, body: unknown) =>
+  call<{ id: number }>('POST', id === undefined ? path : `${path}/${id}`, body)
+
+export const saveCataloguePrize = ({ id, ...body }: CataloguePrize) => edit('premios', id, body)
+export const saveWheelPrize = ({ id, nombre, existencias }: WheelPrize) =>
+  edit('ruleta', id, { nombre, existencias })
+export const saveBanner = ({ id, ...body }: Banner) => edit('banners', id, body)
+
+/** Uploads a picture; the server answers with the path the tables keep. */
+export const uploadPicture = (folder: 'premios' | 'banners', file: File) =>
+  call<{ imagen: string }>('POST', `imagenes/${folder}`, undefined, file)
+
+/** A stored picture's address: the uploads folder sits at the server's root, beside /staff/. */
+export const pictureUrl = (path: string) => new URL(`../uploads/${path}`, document.baseURI).href
+
+/** Addresses of the CSV downloads: plain links, the session cookie goes with them. */
+export const drawCsvUrl = () => `${base}sorteo/numeros.csv`
+export const auditCsvUrl = () => `${base}auditoria.csv`
+
+export interface DrawState {
+  participantes: number
+  resultados: {
+    id: number
+    numero: string
+    cedula: string
+    nombre: string
+    notas: string
+    registrado_por: string
+    fecha: string
+  }[]
+}
+
+export const drawState = () => call<DrawState>('GET', 'sorteo')
+export const recordDraw = (numero: string, notas: string) =>
+  call<{ registrado: boolean }>('POST', 'sorteo', { numero, notas })
+
+export interface Figures {
+  acciones: { codigo: string; nombre: string }[]
+  dias: {
+    fecha: string
+    registros: number
+    puntos: Record<string, number>
+    redenciones: number
+    jugadas_ruleta: number
+  }[]
+}
+
+export const figures = () => call<Figures>('GET', 'cifras')

@@ -1,0 +1,16 @@
+import { resolve } from 'node:path'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+// The staff console: a bundle of its own in dist/staff/, served by the promotion server at /staff/.
+// Built after the app (whose build empties dist/), so it never counts in the app's budget.
+export default defineConfig({
+  root: resolve(import.meta.dirname, 'staff'),
+  base: './',
+  plugins: [vue()],
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist/staff'),
+    emptyOutDir: true,
+    assetsDir: 'static',
+  },
+})
