@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { Config } from './config'
 import auth from './plugins/auth'
 import services, { type ServiceOverrides } from './plugins/database'
+import health from './plugins/health'
 import httpBasics from './plugins/http-basics'
 import staticFiles from './plugins/static-files'
 import accountRoutes from './routes/accounts'
@@ -32,6 +33,7 @@ export async function buildApp(
   await app.register(httpBasics)
   await app.register(services, { config, clock: options.clock, mailer: options.mailer })
   await app.register(auth)
+  await app.register(health)
   // Routes by resource.
   await app.register(referenceRoutes)
   await app.register(matchRoutes)

@@ -61,6 +61,7 @@ const envSchema = z.object({
   DATA_DIR: text('./data'),
   DATABASE_URL: optionalText(),
   PG_POOL_MAX: int(10, 1),
+  PG_CONNECT_TIMEOUT_SECONDS: int(5, 1),
   PG_SCHEMA: optionalText().pipe(
     z
       .string()
@@ -153,6 +154,7 @@ function toConfig(e: z.infer<typeof envSchema>) {
     databaseUrl: e.DATABASE_URL,
     pgSchema: e.PG_SCHEMA,
     pgPoolMax: e.PG_POOL_MAX,
+    pgConnectTimeoutSeconds: e.PG_CONNECT_TIMEOUT_SECONDS,
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
     trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,

@@ -11,8 +11,13 @@ export interface DbOptions {
   databaseUrl?: string
   pgSchema?: string
   pgPoolMax?: number
+  /** Seconds to wait for a new PostgreSQL connection before the request is answered 503. */
+  pgConnectTimeoutSeconds?: number
   dataDir: string
 }
+
+/** Told about connection faults the pool recovers from by itself (a backend ended, a restart). */
+export type ConnectionFault = (error: Error) => void
 
 /** Which engine a database instance runs on. */
 export type Engine = 'sqlite' | 'postgres'
@@ -22,13 +27,23 @@ pg.types.setTypeParser(20, (v) => Number(v))
 pg.types.setTypeParser(1700, (v) => Number(v))
 
 /** Opens the promotion database. */
-export function openDatabase(options: DbOptions): { db: Kysely<Database>; engine: Engine } {
+export function openDatabase(
+  options: DbOptions,
+  onFault: ConnectionFault = () => {},
+): { db: Kysely<Database>; engine: Engine } {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.pgPoolMax ?? 10,
+      connectionTimeoutMillis: (options.pgConnectTimeoutSeconds ?? 5) * 1000,
+      application_name: 'zanfora',
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     })
+    // A connection that breaks emits `error`: on an idle client the pool forwards it here; a
+    // client in use has no listener of the pool's, and an unheard `error` would end the process.
+    // The query in flight fails by itself, and the pool drops the broken client when it returns.
+    pool.on('error', onFault)
+    pool.on('connect', (client) => client.on('error', onFault))
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       engine: 'postgres',

@@ -21,7 +21,9 @@ async function services(
   opts: { config: Config } & ServiceOverrides,
 ): Promise<void> {
   const { config } = opts
-  const { db, engine } = openDatabase(config)
+  const { db, engine } = openDatabase(config, (error) =>
+    app.log.warn(`database connection lost: ${error.message}`),
+  )
   const clock = opts.clock ?? createClock(config.timeZone, config.clockStart)
   const mailer = opts.mailer ?? createMailer(config, app.log)
   app.decorate('promo', {

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import { isDatabaseUnavailable } from '../db/unavailable'
 
 const clientErrors: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido',
@@ -7,6 +8,10 @@ const clientErrors: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la solicitud está vacío',
   FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es JSON válido',
 }
+
+/** The answer while the database cannot be reached. */
+export const unavailable =
+  'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.'
 
 async function httpBasics(app: FastifyInstance): Promise<void> {
   // The app's text posts carry JSON in a text/plain body.
@@ -38,6 +43,10 @@ async function httpBasics(app: FastifyInstance): Promise<void> {
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn(`database unavailable: ${error.message}`)
+      return reply.code(503).header('retry-after', '5').send({ message: unavailable })
+    }
     const status = error.statusCode ?? 500
     if (status >= 500) {
       request.log.error({ err: { message: error.message, code: error.code } }, 'request failed')
