@@ -111,6 +111,8 @@ const envSchema = z.object({
   PREDICTION_CUTOFF_MINUTES: int(60),
   ROULETTE_STOCK: int(1000),
 
+  REGISTER_MAX_PER_ADDRESS: int(5, 1),
+  REGISTER_WINDOW_MINUTES: int(60, 1),
   LOGIN_MAX_FAILURES: int(5, 1),
   LOGIN_LOCK_MINUTES: int(15, 1),
   RECOVERY_CODE_MINUTES: int(30, 1),
@@ -177,6 +179,10 @@ function toConfig(e: z.infer<typeof envSchema>) {
     favouritesMax: e.FAVOURITES_MAX,
     predictionCutoffMinutes: e.PREDICTION_CUTOFF_MINUTES,
     rouletteStock: e.ROULETTE_STOCK,
+    registration: {
+      maxPerAddress: e.REGISTER_MAX_PER_ADDRESS,
+      windowMinutes: e.REGISTER_WINDOW_MINUTES,
+    },
     login: { maxFailures: e.LOGIN_MAX_FAILURES, lockMinutes: e.LOGIN_LOCK_MINUTES },
     recovery: {
       codeMinutes: e.RECOVERY_CODE_MINUTES,

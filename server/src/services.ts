@@ -3,6 +3,7 @@ import type { Clock } from './clock'
 import type { Config } from './config'
 import type { Engine } from './db/connect'
 import type { Database } from './db/schema'
+import type { LimitStore } from './domain/limits'
 import type { LoginThrottle } from './domain/login-throttle'
 import type { Mailer } from './domain/mailer'
 import type { ActionRule } from './domain/points'
@@ -17,6 +18,8 @@ export interface Services {
   engine: Engine
   clock: Clock
   mailer: Mailer
+  /** Request limits shared by every process through the database. */
+  limits: LimitStore
   throttle: LoginThrottle
   /** Recovery requests per e-mail address and per client address. */
   recoveryLimit: RequestLimit

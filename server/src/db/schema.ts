@@ -117,6 +117,18 @@ export interface RecoveryCodeTable {
   used: number
   created_at: string
 }
+export interface LimitCounterTable {
+  key: string
+  count: number
+  expires_at: string
+}
+export interface LimitRefusalTable {
+  kind: string
+  client: string
+  /** ISO text of the hour's start, `YYYY-MM-DDTHH`. */
+  hour: string
+  count: number
+}
 
 /** Every table of the promotion database. */
 export interface Database {
@@ -136,6 +148,8 @@ export interface Database {
   roulette_plays: RoulettePlayTable
   redemptions: RedemptionTable
   recovery_codes: RecoveryCodeTable
+  limit_counters: LimitCounterTable
+  limit_refusals: LimitRefusalTable
 }
 
 /** The database or an open transaction: repositories take either. */

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin'
 import { createClock, type Clock } from '../clock'
 import type { Config } from '../config'
 import { openDatabase } from '../db/connect'
+import { LimitStore } from '../domain/limits'
 import { LoginThrottle } from '../domain/login-throttle'
 import { createMailer, type Mailer } from '../domain/mailer'
 import { actionRules } from '../domain/points'
@@ -26,12 +27,20 @@ async function services(
   )
   const clock = opts.clock ?? createClock(config.timeZone, config.clockStart)
   const mailer = opts.mailer ?? createMailer(config, app.log)
+  const limits = new LimitStore(db, clock)
+  // Ended windows are deleted now and then; a fault here only postpones that.
+  const sweep = setInterval(
+    () => void limits.sweep().catch((e: Error) => app.log.warn(`limit sweep: ${e.message}`)),
+    10 * 60_000,
+  )
+  sweep.unref()
   app.decorate('promo', {
     config,
     db,
     engine,
     clock,
     mailer,
+    limits,
     throttle: new LoginThrottle(clock, config.login.maxFailures, config.login.lockMinutes),
     recoveryLimit: new RequestLimit(
       clock,
@@ -44,6 +53,7 @@ async function services(
     nowIso: () => new Date(clock.now()).toISOString(),
   })
   app.addHook('onClose', async () => {
+    clearInterval(sweep)
     mailer.close()
     await db.destroy()
   })

@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { isValidEmail, isValidFullName, isValidPassword } from '../../../common/rules'
 import { checkLogin, register, sessionRecord } from '../domain/accounts'
+import { clientKey } from '../domain/client-address'
+import { minutesText } from '../domain/limits'
 import { changePassword, requestRecovery } from '../domain/recovery'
+import { registrationWait } from '../domain/registration-limit'
 import { checkBody, idField, idOrPhoneField, parseBody } from '../domain/rules'
 
 const emailField = (what = 'El correo electrónico') =>
@@ -89,6 +92,16 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     // A form that breaks a rule is refused like a taken e-mail, so the app shows why.
     const checked = checkBody(registryBody, request.body)
     if ('fault' in checked) return { registro: false, message: checked.fault }
+    const wait = await registrationWait(s, request.ip)
+    if (wait > 0) {
+      const client = clientKey(request.ip)
+      request.log.warn(`registration limit reached for ${client}`)
+      await s.limits.refused('register', client)
+      return {
+        registro: false,
+        message: `Se hicieron demasiados registros desde esta conexión. Intenta de nuevo en ${minutesText(wait)}.`,
+      }
+    }
     const result = await register(s, checked.data)
     return 'refused' in result
       ? { registro: false, message: result.refused }

@@ -63,6 +63,8 @@ export async function startTestApp(
     PROMO_CLOCK_START: CLOCK_START,
     DEMO_EMAIL: DEMO.email,
     DEMO_PASSWORD: DEMO.password,
+    // Test files register many participants from one address; the limit has tests of its own.
+    REGISTER_MAX_PER_ADDRESS: '100000',
     ...(backend === 'postgres' ? { DATABASE_URL: url, PG_SCHEMA: schema, PG_POOL_MAX: '4' } : {}),
     ...env,
   })
