@@ -7,7 +7,6 @@ import type { LimitStore } from './domain/limits'
 import type { LoginThrottle } from './domain/login-throttle'
 import type { Mailer } from './domain/mailer'
 import type { ActionRule } from './domain/points'
-import type { RequestLimit } from './domain/request-limit'
 import type { SessionStore } from './domain/sessions'
 import type { JsonCache } from './routes/json-cache'
 
@@ -21,8 +20,6 @@ export interface Services {
   /** Request limits shared by every process through the database. */
   limits: LimitStore
   throttle: LoginThrottle
-  /** Recovery requests per e-mail address and per client address. */
-  recoveryLimit: RequestLimit
   sessions: SessionStore
   actions: Record<string, ActionRule>
   /** Reference replies kept as JSON text. */

@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import * as initial from './migrations/0001-initial'
 import * as freePrizeOnce from './migrations/0002-free-prize-once'
 import * as limits from './migrations/0010-limits'
+import * as recoveryRequests from './migrations/0011-recovery-requests'
 import type { Database } from './schema'
 
 // Listed here rather than read from the folder, so the migrations also load under a bundler or tsx alike.
@@ -9,6 +10,7 @@ const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-free-prize-once': freePrizeOnce,
   '0010-limits': limits,
+  '0011-recovery-requests': recoveryRequests,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -117,6 +117,13 @@ export interface RecoveryCodeTable {
   used: number
   created_at: string
 }
+export interface RecoveryRequestTable {
+  id: string
+  participant_id: number
+  attempts: number
+  expires_at: string
+  created_at: string
+}
 export interface LimitCounterTable {
   key: string
   count: number
@@ -148,6 +155,7 @@ export interface Database {
   roulette_plays: RoulettePlayTable
   redemptions: RedemptionTable
   recovery_codes: RecoveryCodeTable
+  recovery_requests: RecoveryRequestTable
   limit_counters: LimitCounterTable
   limit_refusals: LimitRefusalTable
 }

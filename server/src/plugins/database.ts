@@ -5,9 +5,9 @@ import type { Config } from '../config'
 import { openDatabase } from '../db/connect'
 import { LimitStore } from '../domain/limits'
 import { LoginThrottle } from '../domain/login-throttle'
+import { sweepExpired } from '../domain/maintenance'
 import { createMailer, type Mailer } from '../domain/mailer'
 import { actionRules } from '../domain/points'
-import { RequestLimit } from '../domain/request-limit'
 import { SessionStore } from '../domain/sessions'
 import { JsonCache } from '../routes/json-cache'
 
@@ -28,12 +28,6 @@ async function services(
   const clock = opts.clock ?? createClock(config.timeZone, config.clockStart)
   const mailer = opts.mailer ?? createMailer(config, app.log)
   const limits = new LimitStore(db, clock)
-  // Ended windows are deleted now and then; a fault here only postpones that.
-  const sweep = setInterval(
-    () => void limits.sweep().catch((e: Error) => app.log.warn(`limit sweep: ${e.message}`)),
-    10 * 60_000,
-  )
-  sweep.unref()
   app.decorate('promo', {
     config,
     db,
@@ -42,16 +36,17 @@ async function services(
     mailer,
     limits,
     throttle: new LoginThrottle(clock, config.login.maxFailures, config.login.lockMinutes),
-    recoveryLimit: new RequestLimit(
-      clock,
-      config.recovery.maxRequests,
-      config.recovery.requestMinutes,
-    ),
     sessions: new SessionStore(db),
     actions: actionRules(config),
     replies: new JsonCache(),
     nowIso: () => new Date(clock.now()).toISOString(),
   })
+  // What has run out is deleted now and then; a fault here only postpones that.
+  const sweep = setInterval(
+    () => void sweepExpired(app.promo).catch((e: Error) => app.log.warn(`sweep: ${e.message}`)),
+    10 * 60_000,
+  )
+  sweep.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweep)
     mailer.close()

@@ -110,7 +110,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/api/participantes/olvido_contrasena', async (request) => {
     const body = parseBody(recoveryBody, request.body)
-    const recoveryId = await requestRecovery(s, body.correo_electronico, request.ip)
+    const { recoveryId, limited } = await requestRecovery(s, body.correo_electronico, request.ip)
+    if (limited) {
+      const client = clientKey(request.ip)
+      request.log.warn(`recovery limit reached for ${client}`)
+      await s.limits.refused('recovery', client)
+    }
     const text = 'Si el correo está registrado, te enviamos un código para cambiar tu contraseña.'
     return { respuesta: true, mensaje: text, message: text, participante_id: recoveryId }
   })
