@@ -1,4 +1,5 @@
 import { isIP } from 'node:net'
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
@@ -115,6 +116,9 @@ const envSchema = z.object({
   REGISTER_WINDOW_MINUTES: int(60, 1),
   LOGIN_MAX_FAILURES: int(5, 1),
   LOGIN_LOCK_MINUTES: int(15, 1),
+  LOGIN_MAX_PER_ADDRESS: int(30, 1),
+  PASSWORD_CHECKS_IN_FLIGHT: int(availableParallelism(), 1),
+  PASSWORD_CHECKS_QUEUE: int(500),
   RECOVERY_CODE_MINUTES: int(30, 1),
   RECOVERY_MAX_ATTEMPTS: int(5, 1),
   RECOVERY_MAX_REQUESTS: int(3, 1),
@@ -183,7 +187,12 @@ function toConfig(e: z.infer<typeof envSchema>) {
       maxPerAddress: e.REGISTER_MAX_PER_ADDRESS,
       windowMinutes: e.REGISTER_WINDOW_MINUTES,
     },
-    login: { maxFailures: e.LOGIN_MAX_FAILURES, lockMinutes: e.LOGIN_LOCK_MINUTES },
+    login: {
+      maxFailures: e.LOGIN_MAX_FAILURES,
+      lockMinutes: e.LOGIN_LOCK_MINUTES,
+      maxPerAddress: e.LOGIN_MAX_PER_ADDRESS,
+    },
+    passwordChecks: { inFlight: e.PASSWORD_CHECKS_IN_FLIGHT, queued: e.PASSWORD_CHECKS_QUEUE },
     recovery: {
       codeMinutes: e.RECOVERY_CODE_MINUTES,
       maxAttempts: e.RECOVERY_MAX_ATTEMPTS,

@@ -4,10 +4,10 @@ import type { Config } from './config'
 import type { Engine } from './db/connect'
 import type { Database } from './db/schema'
 import type { LimitStore } from './domain/limits'
-import type { LoginThrottle } from './domain/login-throttle'
 import type { Mailer } from './domain/mailer'
 import type { ActionRule } from './domain/points'
 import type { SessionStore } from './domain/sessions'
+import type { TaskGate } from './domain/task-gate'
 import type { JsonCache } from './routes/json-cache'
 
 /** What every route and rule may use: settings, database, clock and the long-lived helpers. */
@@ -19,7 +19,8 @@ export interface Services {
   mailer: Mailer
   /** Request limits shared by every process through the database. */
   limits: LimitStore
-  throttle: LoginThrottle
+  /** Password hashes and checks: a bounded number at once, a bounded queue. */
+  passwordChecks: TaskGate
   sessions: SessionStore
   actions: Record<string, ActionRule>
   /** Reference replies kept as JSON text. */

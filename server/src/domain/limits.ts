@@ -7,6 +7,8 @@ export interface Limit {
   key: string
   max: number
   minutes: number
+  /** The use that reaches `max` starts the window anew: the key is then held back a whole window. */
+  hold?: boolean
 }
 
 class Refused extends Error {
@@ -64,7 +66,9 @@ export class LimitStore {
           .column('key')
           .doUpdateSet({
             count: sql`case when limit_counters.expires_at <= ${at} then 1 else limit_counters.count + 1 end`,
-            expires_at: sql`case when limit_counters.expires_at <= ${at} then excluded.expires_at else limit_counters.expires_at end`,
+            expires_at: limit.hold
+              ? sql`case when limit_counters.expires_at <= ${at} or limit_counters.count + 1 >= ${limit.max} then excluded.expires_at else limit_counters.expires_at end`
+              : sql`case when limit_counters.expires_at <= ${at} then excluded.expires_at else limit_counters.expires_at end`,
           })
           .where((eb) =>
             eb.or([

@@ -157,6 +157,8 @@ export async function changePassword(
   const typed = hashCode(code)
   const match = live.find((c) => sameHash(c.code_hash, typed))
   if (!match) return request.attempts >= max ? 'exhausted' : 'wrong'
+  // Hashed before the claim: a busy server must not spend the code and keep the old password.
+  const passwordHash = await s.passwordChecks.run(() => hashPassword(password))
   // Marking the code used is the claim: of two tries with the right code, one wins.
   const claimed = await s.db
     .updateTable('recovery_codes')
@@ -165,7 +167,6 @@ export async function changePassword(
     .where('used', '=', 0)
     .executeTakeFirst()
   if (Number(claimed.numUpdatedRows) === 0) return 'invalid'
-  const passwordHash = await hashPassword(password)
   await s.db.transaction().execute(async (trx) => {
     await trx
       .updateTable('participants')

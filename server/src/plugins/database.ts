@@ -4,11 +4,11 @@ import { createClock, type Clock } from '../clock'
 import type { Config } from '../config'
 import { openDatabase } from '../db/connect'
 import { LimitStore } from '../domain/limits'
-import { LoginThrottle } from '../domain/login-throttle'
 import { sweepExpired } from '../domain/maintenance'
 import { createMailer, type Mailer } from '../domain/mailer'
 import { actionRules } from '../domain/points'
 import { SessionStore } from '../domain/sessions'
+import { TaskGate } from '../domain/task-gate'
 import { JsonCache } from '../routes/json-cache'
 
 /** What a caller (a test, the bench) may supply instead of the defaults. */
@@ -35,7 +35,7 @@ async function services(
     clock,
     mailer,
     limits,
-    throttle: new LoginThrottle(clock, config.login.maxFailures, config.login.lockMinutes),
+    passwordChecks: new TaskGate(config.passwordChecks.inFlight, config.passwordChecks.queued),
     sessions: new SessionStore(db),
     actions: actionRules(config),
     replies: new JsonCache(),

@@ -48,6 +48,9 @@ async function httpBasics(app: FastifyInstance): Promise<void> {
       return reply.code(503).header('retry-after', '5').send({ message: unavailable })
     }
     const status = error.statusCode ?? 500
+    // Our own 503s (too much work waiting) carry a Spanish message for the participant.
+    if (status === 503)
+      return reply.code(503).header('retry-after', '5').send({ message: error.message })
     if (status >= 500) {
       request.log.error({ err: { message: error.message, code: error.code } }, 'request failed')
       return reply

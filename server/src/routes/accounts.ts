@@ -79,7 +79,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.post('/api/participantes/login', async (request) => {
     const body = parseBody(loginBody, request.body)
     const result = await checkLogin(s, body.email, body.contrasena, request.ip)
-    if ('refused' in result) return { login: false, message: result.refused }
+    if ('refused' in result) {
+      if (result.limited) {
+        const client = clientKey(request.ip)
+        request.log.warn(`login limit reached for ${client}`)
+        await s.limits.refused('login', client)
+      }
+      return { login: false, message: result.refused }
+    }
     const token = await s.sessions.create(result.id, s.nowIso())
     return {
       login: true,
