@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Config } from './config'
 import auth from './plugins/auth'
+import crossOrigin from './plugins/cross-origin'
 import services, { type ServiceOverrides } from './plugins/database'
 import health from './plugins/health'
 import httpBasics from './plugins/http-basics'
@@ -32,6 +33,7 @@ export async function buildApp(
   // External tier: HTTP basics and the services every route uses.
   await app.register(httpBasics)
   await app.register(services, { config, clock: options.clock, mailer: options.mailer })
+  await app.register(crossOrigin)
   await app.register(auth)
   await app.register(health)
   // Routes by resource.

@@ -71,6 +71,22 @@ const envSchema = z.object({
   ),
   PUBLIC_URL: optionalText().pipe(z.url().optional()),
   TRUST_PROXY: trustProxy,
+  CORS_ORIGINS: z.preprocess(
+    (v) => (v === undefined ? '' : String(v)),
+    z.string().transform((v, ctx): string[] => {
+      const entries = v
+        .split(',')
+        .map((e) => e.trim().toLowerCase().replace(/\/+$/, ''))
+        .filter(Boolean)
+      const bad = entries.find((e) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/.test(e))
+      if (bad === undefined) return entries
+      ctx.addIssue({
+        code: 'custom',
+        message: `debe ser una lista de orígenes separados por comas (esquema://host[:puerto]): ${bad}`,
+      })
+      return z.NEVER
+    }),
+  ),
   LOG_LEVEL: z.preprocess(
     (v) => (v === '' ? undefined : v),
     z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
@@ -163,6 +179,7 @@ function toConfig(e: z.infer<typeof envSchema>) {
     pgConnectTimeoutSeconds: e.PG_CONNECT_TIMEOUT_SECONDS,
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
     trustProxy: e.TRUST_PROXY,
+    corsOrigins: e.CORS_ORIGINS,
     logLevel: e.LOG_LEVEL,
     distDir: resolve(e.DIST_DIR),
     uploadsDir: resolve(e.UPLOADS_DIR),

@@ -29,19 +29,6 @@ async function httpBasics(app: FastifyInstance): Promise<void> {
     }
   })
 
-  // The app may be served from another origin during development; it sends no cookies, only a bearer token.
-  // A callback hook: an async one would cost every request a promise.
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('access-control-allow-origin', '*')
-    if (request.method !== 'OPTIONS') return done()
-    reply
-      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'Authorization, Content-Type')
-      .header('access-control-max-age', '600')
-      .code(204)
-      .send()
-  })
-
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isDatabaseUnavailable(error)) {
       request.log.warn(`database unavailable: ${error.message}`)
@@ -66,5 +53,5 @@ async function httpBasics(app: FastifyInstance): Promise<void> {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'No encontrado' }))
 }
 
-/** Body parsers, CORS and the error replies every route shares. */
+/** Body parsers and the error replies every route shares. */
 export default fp(httpBasics, { name: 'http-basics' })
