@@ -5,6 +5,7 @@ import crossOrigin from './plugins/cross-origin'
 import services, { type ServiceOverrides } from './plugins/database'
 import health from './plugins/health'
 import httpBasics from './plugins/http-basics'
+import securityHeaders from './plugins/security-headers'
 import staticFiles from './plugins/static-files'
 import accountRoutes from './routes/accounts'
 import favouriteRoutes from './routes/favourites'
@@ -33,6 +34,7 @@ export async function buildApp(
   // External tier: HTTP basics and the services every route uses.
   await app.register(httpBasics)
   await app.register(services, { config, clock: options.clock, mailer: options.mailer })
+  await app.register(securityHeaders)
   await app.register(crossOrigin)
   await app.register(auth)
   await app.register(health)

@@ -75,6 +75,11 @@ const changeReplies = {
 /** Login, registration and password recovery. */
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const s = app.promo
+  // Session records, tokens and recovery ids are kept by no cache.
+  app.addHook('onSend', (_request, reply, _payload, done) => {
+    reply.header('cache-control', 'no-store')
+    done()
+  })
 
   app.post('/api/participantes/login', async (request) => {
     const body = parseBody(loginBody, request.body)
