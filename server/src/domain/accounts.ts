@@ -14,9 +14,9 @@ export interface Registration {
   celular: string
 }
 
-/** The key an e-mail address is looked up by: the letter case does not matter. */
+/** The key an e-mail address is looked up by: neither the letter case nor the accents' encoding matters. */
 export function emailKey(email: string): string {
-  return email.toLowerCase()
+  return email.normalize('NFC').toLowerCase()
 }
 
 /** Why a registration was refused, or undefined when the details are free. */

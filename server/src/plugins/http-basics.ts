@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { isDatabaseUnavailable } from '../db/unavailable'
+import { findForbiddenText } from '../domain/text-rules'
 
 const clientErrors: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido',
@@ -27,6 +28,16 @@ async function httpBasics(app: FastifyInstance): Promise<void> {
         undefined,
       )
     }
+  })
+
+  // NUL and the other controls, bidi marks and lone surrogates have no place in any field; PostgreSQL
+  // cannot even store a NUL. Refused before any route reads the body, on both engines alike.
+  app.addHook('preValidation', (request, reply, done) => {
+    const field = request.body === undefined ? undefined : findForbiddenText(request.body)
+    if (field === undefined) return done()
+    reply.code(400).send({
+      message: `El campo ${field.slice(0, 60).replace(/[^\w.-]/g, '?')} tiene caracteres no permitidos`,
+    })
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -6,13 +6,19 @@ import { clientKey } from '../domain/client-address'
 import { minutesText } from '../domain/limits'
 import { changePassword, requestRecovery } from '../domain/recovery'
 import { registrationWait } from '../domain/registration-limit'
+import { isBlankName } from '../domain/text-rules'
 import { checkBody, idField, idOrPhoneField, parseBody } from '../domain/rules'
 
 const emailField = (what = 'El correo electrónico') =>
   z
     .string({ error: `${what} debe ser un texto` })
-    .max(254, `${what} es demasiado largo`)
-    .refine(isValidEmail, `${what} no es válido`)
+    .transform((v) => v.normalize('NFC'))
+    .pipe(
+      z
+        .string()
+        .max(254, `${what} es demasiado largo`)
+        .refine(isValidEmail, `${what} no es válido`),
+    )
 const passwordField = z
   .string({ error: 'La contraseña debe ser un texto' })
   .max(200, 'La contraseña es demasiado larga')
@@ -32,10 +38,17 @@ const loginBody = z.object({
 
 const registryBody = z.object({
   cedula: idOrPhoneField('La cédula debe tener de 7 a 10 dígitos'),
+  // Stored composed (NFC), so that one name is one text however the keyboard built its accents.
   nombre_completo: z
     .string({ error: 'El nombre completo debe ser un texto' })
-    .max(120, 'El nombre completo es demasiado largo')
-    .refine(isValidFullName, 'Escribe tu nombre completo (más de 8 caracteres)'),
+    .transform((v) => v.normalize('NFC'))
+    .pipe(
+      z
+        .string()
+        .max(120, 'El nombre completo es demasiado largo')
+        .refine(isValidFullName, 'Escribe tu nombre completo (más de 8 caracteres)')
+        .refine((v) => !isBlankName(v), 'Escribe tu nombre completo, no solo espacios'),
+    ),
   correo_electronico: emailField(),
   contrasena: passwordField,
   ciudad_id: idField('ciudad_id'),
