@@ -4,6 +4,12 @@ import { buildApp } from './app'
 import { ConfigError, loadConfig, type Config } from './config'
 import { formatLocal } from './clock'
 import { migrateToLatest } from './db/migrate'
+import {
+  checkDatabaseWritable,
+  isReadOnlyFault,
+  readOnlyMessage,
+  StartFailure,
+} from './db/start-checks'
 import { demoPasswordFile, seedIfEmpty } from './seed/seed'
 
 function addresses(config: Config): string[] {
@@ -27,11 +33,14 @@ async function main(): Promise<void> {
     }
     throw error
   }
+  started = config
   const app = await buildApp(config, { logger: { level: config.logLevel } })
   await migrateToLatest(
     app.promo.db,
     config.pgSchema ?? (config.databaseUrl ? 'public' : undefined),
   )
+  // A database that only reads would answer every write with an error: better not start at all.
+  await checkDatabaseWritable(app.promo.db, config)
   const seeded = await seedIfEmpty(app.promo.db, config, app.promo.clock.now())
 
   let closing = false
@@ -67,9 +76,18 @@ async function main(): Promise<void> {
   )
 }
 
+// The settings once read, so that a failure at start can name the data folder.
+let started: Config | undefined
+
+function startFailureText(error: unknown): string {
+  if (error instanceof StartFailure) return error.message
+  const cause = error instanceof Error ? error.cause : undefined
+  if (started && (isReadOnlyFault(error) || isReadOnlyFault(cause)))
+    return readOnlyMessage(started, cause ?? error)
+  return `No se pudo iniciar el servidor: ${error instanceof Error ? error.message : String(error)}`
+}
+
 main().catch((error: unknown) => {
-  console.error(
-    `No se pudo iniciar el servidor: ${error instanceof Error ? error.message : String(error)}`,
-  )
+  console.error(startFailureText(error))
   process.exit(1)
 })

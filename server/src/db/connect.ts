@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect } from 'kysely'
@@ -26,6 +26,26 @@ export type Engine = 'sqlite' | 'postgres'
 pg.types.setTypeParser(20, (v) => Number(v))
 pg.types.setTypeParser(1700, (v) => Number(v))
 
+/**
+ * The data folder is made readable by its owner only, and so is the file: it holds password
+ * hashes, identity numbers and phones. SQLite gives its -wal and -shm files the file's mode.
+ */
+function keepPrivate(dataDir: string, path: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600))
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    // A file made by an earlier version with group or other rights is tightened.
+    // Not ours to change (another owner, a read-only disk): the write check at start decides.
+    if (existsSync(file) && (statSync(file).mode & 0o077) !== 0) {
+      try {
+        chmodSync(file, 0o600)
+      } catch {
+        // left as it is
+      }
+    }
+  }
+}
+
 /** Opens the promotion database. */
 export function openDatabase(
   options: DbOptions,
@@ -49,8 +69,9 @@ export function openDatabase(
       engine: 'postgres',
     }
   }
-  mkdirSync(options.dataDir, { recursive: true })
-  const file = new BetterSqlite3(join(options.dataDir, 'zanfora.sqlite'))
+  const path = join(options.dataDir, 'zanfora.sqlite')
+  keepPrivate(options.dataDir, path)
+  const file = new BetterSqlite3(path)
   file.pragma('journal_mode = WAL')
   file.pragma('busy_timeout = 5000')
   file.pragma('synchronous = NORMAL')

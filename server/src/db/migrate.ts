@@ -3,6 +3,7 @@ import * as initial from './migrations/0001-initial'
 import * as freePrizeOnce from './migrations/0002-free-prize-once'
 import * as limits from './migrations/0010-limits'
 import * as recoveryRequests from './migrations/0011-recovery-requests'
+import * as serverState from './migrations/0012-server-state'
 import type { Database } from './schema'
 
 // Listed here rather than read from the folder, so the migrations also load under a bundler or tsx alike.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '0002-free-prize-once': freePrizeOnce,
   '0010-limits': limits,
   '0011-recovery-requests': recoveryRequests,
+  '0012-server-state': serverState,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
@@ -25,6 +27,8 @@ export async function migrateToLatest(db: Kysely<Database>, schema?: string): Pr
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, {
+      cause: error,
+    })
   }
 }

@@ -124,6 +124,10 @@ export interface RecoveryRequestTable {
   expires_at: string
   created_at: string
 }
+export interface ServerStateTable {
+  key: string
+  value: string
+}
 export interface LimitCounterTable {
   key: string
   count: number
@@ -157,6 +161,7 @@ export interface Database {
   recovery_codes: RecoveryCodeTable
   recovery_requests: RecoveryRequestTable
   limit_counters: LimitCounterTable
+  server_state: ServerStateTable
   limit_refusals: LimitRefusalTable
 }
 
