@@ -102,6 +102,7 @@ const envSchema = z.object({
     (v) => v === 'now' || dateTime.test(v),
     'debe tener la forma YYYY-MM-DD HH:MM:SS, o now para la hora real',
   ),
+  PROMO_CLOCK_RESET: flag(false),
   PROMO_DRAW_DATE: text('2018-07-20').pipe(z.string().regex(/^\d{4}-\d{2}-\d{2}$/)),
 
   DEMO_EMAIL: text('demo@zanfora.co').pipe(z.email()),
@@ -185,6 +186,7 @@ function toConfig(e: z.infer<typeof envSchema>) {
     uploadsDir: resolve(e.UPLOADS_DIR),
     timeZone: e.PROMO_TZ,
     clockStart: e.PROMO_CLOCK_START === 'now' ? undefined : e.PROMO_CLOCK_START,
+    clockReset: e.PROMO_CLOCK_RESET,
     drawDate: e.PROMO_DRAW_DATE,
     demo: { email: e.DEMO_EMAIL, password: e.DEMO_PASSWORD, points: e.DEMO_POINTS },
     points: {

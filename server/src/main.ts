@@ -2,7 +2,7 @@ import './threadpool'
 import { networkInterfaces } from 'node:os'
 import { buildApp } from './app'
 import { ConfigError, loadConfig, type Config } from './config'
-import { formatLocal } from './clock'
+import { createClock, formatLocal } from './clock'
 import { migrateToLatest } from './db/migrate'
 import {
   checkDatabaseWritable,
@@ -10,6 +10,7 @@ import {
   readOnlyMessage,
   StartFailure,
 } from './db/start-checks'
+import { settleClock } from './domain/clock-start'
 import { demoPasswordFile, seedIfEmpty } from './seed/seed'
 
 function addresses(config: Config): string[] {
@@ -34,13 +35,15 @@ async function main(): Promise<void> {
     throw error
   }
   started = config
-  const app = await buildApp(config, { logger: { level: config.logLevel } })
+  const clock = createClock(config.timeZone, config.clockStart)
+  const app = await buildApp(config, { logger: { level: config.logLevel }, clock })
   await migrateToLatest(
     app.promo.db,
     config.pgSchema ?? (config.databaseUrl ? 'public' : undefined),
   )
   // A database that only reads would answer every write with an error: better not start at all.
   await checkDatabaseWritable(app.promo.db, config)
+  const settled = await settleClock(app.promo.db, config, clock)
   const seeded = await seedIfEmpty(app.promo.db, config, app.promo.clock.now())
 
   let closing = false
@@ -68,7 +71,10 @@ async function main(): Promise<void> {
       `Zanfora: servidor de la promoción listo (${where}${seeded ? ', datos de demostración cargados' : ''}).`,
       `Abre ${addresses(config).join(' o ')}`,
       `Participante de demostración: ${config.demo.email} con ${password}.`,
-      `Reloj de la promoción: ${formatLocal(app.promo.clock.now(), config.timeZone)} (${config.timeZone}).`,
+      `Reloj de la promoción: ${formatLocal(clock.now(), config.timeZone)} (${config.timeZone}), desde ${settled.start === 'now' ? 'la hora real' : settled.start}, fijado en la base de datos el ${settled.fixedAt.slice(0, 10)}.`,
+      settled.ignoredStart
+        ? `PROMO_CLOCK_START=${settled.ignoredStart} no se aplicó: el reloj sigue donde iba. Para empezarlo de nuevo: PROMO_CLOCK_RESET=1.`
+        : '',
       config.smtp ? '' : `Correos (códigos de recuperación): ${config.dataDir}/outbox/`,
     ]
       .filter(Boolean)
