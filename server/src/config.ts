@@ -136,6 +136,10 @@ const envSchema = z.object({
   LOGIN_MAX_PER_ADDRESS: int(30, 1),
   PASSWORD_CHECKS_IN_FLIGHT: int(availableParallelism(), 1),
   PASSWORD_CHECKS_QUEUE: int(500),
+  SESSION_IDLE_DAYS: int(30, 1),
+  SESSION_MAX_DAYS: int(90, 1),
+  SESSION_MAX_PER_PARTICIPANT: int(10, 1),
+  SESSION_CACHE_SECONDS: int(5),
   RECOVERY_CODE_MINUTES: int(30, 1),
   RECOVERY_MAX_ATTEMPTS: int(5, 1),
   RECOVERY_MAX_REQUESTS: int(3, 1),
@@ -210,6 +214,12 @@ function toConfig(e: z.infer<typeof envSchema>) {
       maxFailures: e.LOGIN_MAX_FAILURES,
       lockMinutes: e.LOGIN_LOCK_MINUTES,
       maxPerAddress: e.LOGIN_MAX_PER_ADDRESS,
+    },
+    sessions: {
+      idleDays: e.SESSION_IDLE_DAYS,
+      maxDays: e.SESSION_MAX_DAYS,
+      perParticipant: e.SESSION_MAX_PER_PARTICIPANT,
+      cacheSeconds: e.SESSION_CACHE_SECONDS,
     },
     passwordChecks: { inFlight: e.PASSWORD_CHECKS_IN_FLIGHT, queued: e.PASSWORD_CHECKS_QUEUE },
     recovery: {

@@ -4,6 +4,7 @@ import * as freePrizeOnce from './migrations/0002-free-prize-once'
 import * as limits from './migrations/0010-limits'
 import * as recoveryRequests from './migrations/0011-recovery-requests'
 import * as serverState from './migrations/0012-server-state'
+import * as sessionUse from './migrations/0013-session-use'
 import type { Database } from './schema'
 
 // Listed here rather than read from the folder, so the migrations also load under a bundler or tsx alike.
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0010-limits': limits,
   '0011-recovery-requests': recoveryRequests,
   '0012-server-state': serverState,
+  '0013-session-use': sessionUse,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

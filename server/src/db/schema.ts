@@ -65,6 +65,8 @@ export interface SessionTable {
   token_hash: string
   participant_id: number
   created_at: string
+  /** The last use, kept to the hour; null until the first. */
+  last_used_at: string | null
 }
 export interface LedgerTable {
   id: Generated<number>

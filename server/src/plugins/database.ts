@@ -36,7 +36,7 @@ async function services(
     mailer,
     limits,
     passwordChecks: new TaskGate(config.passwordChecks.inFlight, config.passwordChecks.queued),
-    sessions: new SessionStore(db),
+    sessions: new SessionStore(db, clock, config.sessions),
     actions: actionRules(config),
     replies: new JsonCache(),
     nowIso: () => new Date(clock.now()).toISOString(),
