@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Config } from './config'
+import { connectionGuard } from './http-server'
 import auth from './plugins/auth'
 import crossOrigin from './plugins/cross-origin'
 import services, { type ServiceOverrides } from './plugins/database'
@@ -16,7 +17,7 @@ import rouletteRoutes from './routes/roulette'
 
 /** Options for building the server: logging and stand-ins for the clock or mailer. */
 export interface BuildOptions extends ServiceOverrides {
-  logger?: boolean | { level: string }
+  logger?: boolean | { level: string; stream?: { write(line: string): void } }
 }
 
 /** Builds the promotion server (never listens: main.ts or a test does). */
@@ -24,13 +25,14 @@ export async function buildApp(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const guard = connectionGuard(config)
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
-    connectionTimeout: 30_000,
-    requestTimeout: 30_000,
+    serverFactory: guard.factory,
   })
+  guard.useLog(app.log)
   // External tier: HTTP basics and the services every route uses.
   await app.register(httpBasics)
   await app.register(services, { config, clock: options.clock, mailer: options.mailer })

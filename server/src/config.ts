@@ -87,6 +87,10 @@ const envSchema = z.object({
       return z.NEVER
     }),
   ),
+  HEADERS_TIMEOUT_SECONDS: int(10, 1),
+  REQUEST_TIMEOUT_SECONDS: int(30, 1),
+  MAX_CONNECTIONS: int(0),
+  MAX_CONNECTIONS_PER_ADDRESS: int(200, 1),
   LOG_LEVEL: z.preprocess(
     (v) => (v === '' ? undefined : v),
     z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
@@ -185,6 +189,13 @@ function toConfig(e: z.infer<typeof envSchema>) {
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
     trustProxy: e.TRUST_PROXY,
     corsOrigins: e.CORS_ORIGINS,
+    http: {
+      headersTimeoutSeconds: e.HEADERS_TIMEOUT_SECONDS,
+      requestTimeoutSeconds: e.REQUEST_TIMEOUT_SECONDS,
+      /** 0: from the open-file limit. */
+      maxConnections: e.MAX_CONNECTIONS,
+      maxPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS,
+    },
     logLevel: e.LOG_LEVEL,
     distDir: resolve(e.DIST_DIR),
     uploadsDir: resolve(e.UPLOADS_DIR),
