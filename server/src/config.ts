@@ -63,6 +63,7 @@ const envSchema = z.object({
   DATABASE_URL: optionalText(),
   PG_POOL_MAX: int(10, 1),
   PG_CONNECT_TIMEOUT_SECONDS: int(5, 1),
+  SQLITE_BUSY_MS: int(5000, 1),
   PG_SCHEMA: optionalText().pipe(
     z
       .string()
@@ -186,6 +187,7 @@ function toConfig(e: z.infer<typeof envSchema>) {
     pgSchema: e.PG_SCHEMA,
     pgPoolMax: e.PG_POOL_MAX,
     pgConnectTimeoutSeconds: e.PG_CONNECT_TIMEOUT_SECONDS,
+    sqliteBusyMs: e.SQLITE_BUSY_MS,
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
     trustProxy: e.TRUST_PROXY,
     corsOrigins: e.CORS_ORIGINS,

@@ -14,6 +14,8 @@ export interface DbOptions {
   /** Seconds to wait for a new PostgreSQL connection before the request is answered 503. */
   pgConnectTimeoutSeconds?: number
   dataDir: string
+  /** How long an SQLite write waits for a lock held by another process before it fails (503). */
+  sqliteBusyMs?: number
 }
 
 /** Told about connection faults the pool recovers from by itself (a backend ended, a restart). */
@@ -73,11 +75,12 @@ export function openDatabase(
   keepPrivate(options.dataDir, path)
   const file = new BetterSqlite3(path)
   file.pragma('journal_mode = WAL')
-  file.pragma('busy_timeout = 5000')
+  // SQLite's busy wait blocks the event loop: a short one here, the driver retries with pauses.
+  file.pragma('busy_timeout = 20')
   file.pragma('synchronous = NORMAL')
   file.pragma('foreign_keys = ON')
   return {
-    db: new Kysely<Database>({ dialect: sqliteFileDialect(file) }),
+    db: new Kysely<Database>({ dialect: sqliteFileDialect(file, options.sqliteBusyMs) }),
     engine: 'sqlite',
   }
 }

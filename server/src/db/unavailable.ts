@@ -1,4 +1,4 @@
-// Faults that say the database cannot be reached right now, rather than that a request is wrong:
+// Faults that say the database cannot be reached or written right now, not that a request is wrong:
 // answered 503 so that the app and an orchestrator retry later.
 const networkCodes = new Set([
   'ECONNREFUSED',
@@ -25,6 +25,8 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   const code = (error as { code?: unknown }).code
   if (typeof code === 'string') {
     if (networkCodes.has(code) || postgresCodes.has(code) || /^08/.test(code)) return true
+    // SQLite: the file stayed locked by another process.
+    if (code.startsWith('SQLITE_BUSY')) return true
   }
   if (messages.some((m) => m.test(error.message))) return true
   return error.cause !== undefined && error.cause !== error && isDatabaseUnavailable(error.cause)
