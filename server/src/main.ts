@@ -6,6 +6,7 @@ import { createClock, formatLocal } from './clock'
 import { migrateToLatest } from './db/migrate'
 import {
   checkDatabaseWritable,
+  checkOutbox,
   isReadOnlyFault,
   readOnlyMessage,
   StartFailure,
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
   )
   // A database that only reads would answer every write with an error: better not start at all.
   await checkDatabaseWritable(app.promo.db, config)
+  checkOutbox(config)
   const settled = await settleClock(app.promo.db, config, clock)
   const seeded = await seedIfEmpty(app.promo.db, config, app.promo.clock.now())
 

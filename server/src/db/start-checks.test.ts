@@ -86,3 +86,15 @@ describe('a read-only data folder', () => {
     30_000,
   )
 })
+
+describe('an outbox that takes no file', () => {
+  it('stops the server at start with a message naming the folder', async () => {
+    const dataDir = join(root, 'sin-buzon')
+    await openAndWrite(dataDir)
+    writeFileSync(join(dataDir, 'outbox'), '')
+    const { code, output } = await runServer(dataDir, 'listo')
+    expect(output).not.toContain('listo')
+    expect(code).toBe(1)
+    expect(output).toContain(`No se puede escribir en la carpeta de correos ${dataDir}/outbox`)
+  }, 30_000)
+})

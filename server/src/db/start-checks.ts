@@ -1,5 +1,8 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Kysely } from 'kysely'
 import type { Config } from '../config'
+import { outboxDir } from '../domain/mailer'
 import type { Database } from './schema'
 
 /** Thrown when the server must not start; its message says why and what to look at. */
@@ -46,5 +49,22 @@ export async function checkDatabaseWritable(db: Kysely<Database>, config: Config
       .execute()
   } catch (error) {
     throw new StartFailure(readOnlyMessage(config, error))
+  }
+}
+
+/** Without SMTP the mails go to the outbox folder: it must take a file, or no code ever leaves. */
+export function checkOutbox(config: Config): void {
+  if (config.smtp) return
+  const folder = outboxDir(config.dataDir)
+  const probe = join(folder, `.comprobacion-${process.pid}`)
+  try {
+    mkdirSync(folder, { recursive: true, mode: 0o700 })
+    writeFileSync(probe, '', { mode: 0o600 })
+    rmSync(probe)
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error)
+    throw new StartFailure(
+      `No se puede escribir en la carpeta de correos ${folder} (${reason}): los códigos de recuperación no saldrían. Revisa sus permisos, o configura SMTP_HOST.`,
+    )
   }
 }

@@ -32,6 +32,8 @@ export interface RecoveryRequest {
   recoveryId: string
   /** The client address had used up its requests: nothing was looked up or mailed. */
   limited: boolean
+  /** The code could not be mailed (for the log only). */
+  mailFault?: Error
 }
 
 /**
@@ -98,7 +100,8 @@ export async function requestRecovery(
       .execute()
     return fresh
   })
-  if (code) {
+  if (!code) return { recoveryId, limited: false }
+  try {
     await s.mailer.send({
       to: p.email,
       subject: 'Código para cambiar tu contraseña de Zanfora',
@@ -106,6 +109,9 @@ export async function requestRecovery(
         `Hola, ${p.full_name}:\n\nTu código para cambiar la contraseña es: ${code}\n\n` +
         `Vence en ${codeMinutes} minutos y sirve una sola vez. Si no lo pediste, ignora este mensaje.`,
     })
+  } catch (error) {
+    // The answer must not tell a registered address from another by a failure.
+    return { recoveryId, limited: false, mailFault: error as Error }
   }
   return { recoveryId, limited: false }
 }

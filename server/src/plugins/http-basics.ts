@@ -10,6 +10,19 @@ const clientErrors: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es JSON válido',
 }
 
+/**
+ * What the log keeps of a fault: its kind, message, code and stack, never its other fields (a
+ * database error may carry the values of the statement).
+ */
+export function errorForLog(error: Error & { code?: unknown }) {
+  return {
+    type: error.name,
+    message: error.message,
+    code: typeof error.code === 'string' ? error.code : undefined,
+    stack: error.stack ?? '',
+  }
+}
+
 /** The answer while the database cannot be reached. */
 export const unavailable =
   'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.'
@@ -50,7 +63,7 @@ async function httpBasics(app: FastifyInstance): Promise<void> {
     if (status === 503)
       return reply.code(503).header('retry-after', '5').send({ message: error.message })
     if (status >= 500) {
-      request.log.error({ err: { message: error.message, code: error.code } }, 'request failed')
+      request.log.error({ err: errorForLog(error) }, 'request failed')
       return reply
         .code(500)
         .send({ message: 'Error interno del servidor. Intenta de nuevo más tarde.' })

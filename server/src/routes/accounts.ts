@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { isValidEmail, isValidFullName, isValidPassword } from '../../../common/rules'
 import { checkLogin, register, sessionRecord } from '../domain/accounts'
+import { errorForLog } from '../plugins/http-basics'
 import { clientKey } from '../domain/client-address'
 import { minutesText } from '../domain/limits'
 import { changePassword, requestRecovery } from '../domain/recovery'
@@ -135,7 +136,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/api/participantes/olvido_contrasena', async (request) => {
     const body = parseBody(recoveryBody, request.body)
-    const { recoveryId, limited } = await requestRecovery(s, body.correo_electronico, request.ip)
+    const { recoveryId, limited, mailFault } = await requestRecovery(
+      s,
+      body.correo_electronico,
+      request.ip,
+    )
+    if (mailFault) request.log.error({ err: errorForLog(mailFault) }, 'recovery mail not sent')
     if (limited) {
       const client = clientKey(request.ip)
       request.log.warn(`recovery limit reached for ${client}`)

@@ -24,6 +24,8 @@ export interface TestApp {
   clock: ReturnType<typeof manualClock>
   config: Config
   dataDir: string
+  /** The server's log lines (warnings and errors), as JSON texts. */
+  logs: string[]
   get(url: string, token?: string): Promise<LightMyRequestResponse>
   post(url: string, body: unknown, token?: string, type?: string): Promise<LightMyRequestResponse>
   login(email?: string, password?: string): Promise<{ id: string; token: string; puntos: string }>
@@ -69,7 +71,11 @@ export async function startTestApp(
     ...env,
   })
   const clock = manualClock(config.timeZone, CLOCK_START)
-  const app = await buildApp(config, { clock })
+  const logs: string[] = []
+  const app = await buildApp(config, {
+    clock,
+    logger: { level: 'warn', stream: { write: (line: string) => void logs.push(line) } },
+  })
   if (backend === 'postgres') {
     await underPgLock(url, async (client) => {
       await client.query(`create schema ${schema}`)
@@ -126,5 +132,5 @@ export async function startTestApp(
     if (backend === 'postgres')
       await underPgLock(url, (client) => client.query(`drop schema ${schema} cascade`))
   }
-  return { app, clock, config, dataDir, get, post, login, newParticipant, close }
+  return { app, clock, config, dataDir, logs, get, post, login, newParticipant, close }
 }
