@@ -5,7 +5,7 @@ import auth from './plugins/auth'
 import crossOrigin from './plugins/cross-origin'
 import services, { type ServiceOverrides } from './plugins/database'
 import health from './plugins/health'
-import httpBasics from './plugins/http-basics'
+import httpBasics, { replyToError } from './plugins/http-basics'
 import securityHeaders from './plugins/security-headers'
 import staticFiles from './plugins/static-files'
 import accountRoutes from './routes/accounts'
@@ -31,6 +31,8 @@ export async function buildApp(
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
     serverFactory: guard.factory,
+    // Faults met before routing get the same answers as the others.
+    frameworkErrors: replyToError,
   })
   guard.useLog(app.log)
   // External tier: HTTP basics and the services every route uses.

@@ -12,6 +12,7 @@ import {
   StartFailure,
 } from './db/start-checks'
 import { settleClock } from './domain/clock-start'
+import { publicUrlNote } from './routes/base-url'
 import { demoPasswordFile, seedIfEmpty } from './seed/seed'
 
 function addresses(config: Config): string[] {
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
         ? `PROMO_CLOCK_START=${settled.ignoredStart} no se aplicó: el reloj sigue donde iba. Para empezarlo de nuevo: PROMO_CLOCK_RESET=1.`
         : '',
       config.smtp ? '' : `Correos (códigos de recuperación): ${config.dataDir}/outbox/`,
+      publicUrlNote(config) ?? '',
     ]
       .filter(Boolean)
       .join('\n'),

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { isDatabaseUnavailable } from '../db/unavailable'
 import { findForbiddenText } from '../domain/text-rules'
@@ -8,6 +8,8 @@ const clientErrors: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'El cuerpo de la solicitud es demasiado grande',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la solicitud está vacío',
   FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es JSON válido',
+  FST_ERR_BAD_URL: 'La dirección de la solicitud no es válida',
+  FST_ERR_MAX_PARAM_LENGTH: 'La dirección de la solicitud es demasiado larga',
 }
 
 /**
@@ -26,6 +28,31 @@ export function errorForLog(error: Error & { code?: unknown }) {
 /** The answer while the database cannot be reached. */
 export const unavailable =
   'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.'
+
+/**
+ * The one answer to every fault: Spanish, no stack, 503 while the database is away, a log line
+ * for a 500. Also for the faults Fastify meets before routing (an undecodable address).
+ */
+export function replyToError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn(`database unavailable: ${error.message}`)
+    return reply.code(503).header('retry-after', '5').send({ message: unavailable })
+  }
+  const status = error.statusCode ?? 500
+  // Our own 503s (too much work waiting) carry a Spanish message for the participant.
+  if (status === 503)
+    return reply.code(503).header('retry-after', '5').send({ message: error.message })
+  if (status >= 500) {
+    request.log.error({ err: errorForLog(error) }, 'request failed')
+    return reply
+      .code(500)
+      .send({ message: 'Error interno del servidor. Intenta de nuevo más tarde.' })
+  }
+  const message =
+    (error.code && clientErrors[error.code]) ??
+    (error.code?.startsWith('FST_') ? 'Solicitud inválida' : error.message)
+  return reply.code(status).send({ message })
+}
 
 async function httpBasics(app: FastifyInstance): Promise<void> {
   // The app's text posts carry JSON in a text/plain body.
@@ -53,26 +80,7 @@ async function httpBasics(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (isDatabaseUnavailable(error)) {
-      request.log.warn(`database unavailable: ${error.message}`)
-      return reply.code(503).header('retry-after', '5').send({ message: unavailable })
-    }
-    const status = error.statusCode ?? 500
-    // Our own 503s (too much work waiting) carry a Spanish message for the participant.
-    if (status === 503)
-      return reply.code(503).header('retry-after', '5').send({ message: error.message })
-    if (status >= 500) {
-      request.log.error({ err: errorForLog(error) }, 'request failed')
-      return reply
-        .code(500)
-        .send({ message: 'Error interno del servidor. Intenta de nuevo más tarde.' })
-    }
-    const message =
-      (error.code && clientErrors[error.code]) ??
-      (error.code?.startsWith('FST_') ? 'Solicitud inválida' : error.message)
-    return reply.code(status).send({ message })
-  })
+  app.setErrorHandler(replyToError)
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'No encontrado' }))
 }
