@@ -5,6 +5,7 @@ import * as limits from './migrations/0010-limits'
 import * as recoveryRequests from './migrations/0011-recovery-requests'
 import * as serverState from './migrations/0012-server-state'
 import * as sessionUse from './migrations/0013-session-use'
+import * as goalsAsNumbers from './migrations/0014-goals-as-numbers'
 import type { Database } from './schema'
 
 // Listed here rather than read from the folder, so the migrations also load under a bundler or tsx alike.
@@ -15,18 +16,28 @@ const migrations: Record<string, Migration> = {
   '0011-recovery-requests': recoveryRequests,
   '0012-server-state': serverState,
   '0013-session-use': sessionUse,
+  '0014-goals-as-numbers': goalsAsNumbers,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
-/** Applies every pending migration (bookkept in `schema` when given); throws when one fails. */
-export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
+/**
+ * Applies every pending migration, or those up to `upTo` (bookkept in `schema` when given);
+ * throws when one fails.
+ */
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  schema?: string,
+  upTo?: string,
+): Promise<void> {
   const migrator = new Migrator({
     db,
     provider,
     ...(schema ? { migrationTableSchema: schema } : {}),
   })
-  const { error, results } = await migrator.migrateToLatest()
+  const { error, results } = upTo
+    ? await migrator.migrateTo(upTo)
+    : await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, {

@@ -90,8 +90,8 @@ export interface FavouriteTable {
 export interface PredictionTable {
   participant_id: number
   match_id: number
-  home_goals: string
-  away_goals: string
+  home_goals: number
+  away_goals: number
   created_at: string
 }
 export interface RoulettePlayTable {

@@ -38,7 +38,7 @@ let counter = 0
 
 // The migrator lists tables of every schema; a schema dropped by another test file meanwhile makes
 // that listing fail. Migrations and drops therefore take turns under one advisory lock.
-async function underPgLock<T>(
+export async function underPgLock<T>(
   url: string | undefined,
   work: (client: pg.Client) => Promise<T>,
 ): Promise<T> {
