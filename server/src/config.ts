@@ -58,6 +58,7 @@ const dateTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 const envSchema = z.object({
   HOST: text('127.0.0.1'),
+  WORKERS: int(1, 1).pipe(z.number().max(64)),
   PORT: int(8100).pipe(z.number().max(65535)),
   DATA_DIR: text('./data'),
   DATABASE_URL: optionalText(),
@@ -139,7 +140,10 @@ const envSchema = z.object({
   LOGIN_MAX_FAILURES: int(5, 1),
   LOGIN_LOCK_MINUTES: int(15, 1),
   LOGIN_MAX_PER_ADDRESS: int(30, 1),
-  PASSWORD_CHECKS_IN_FLIGHT: int(availableParallelism(), 1),
+  PASSWORD_CHECKS_IN_FLIGHT: z.preprocess(
+    (v) => (v === '' ? undefined : v),
+    z.coerce.number().int().min(1).optional(),
+  ),
   PASSWORD_CHECKS_QUEUE: int(500),
   SESSION_IDLE_DAYS: int(30, 1),
   SESSION_MAX_DAYS: int(90, 1),
@@ -234,7 +238,13 @@ function toConfig(e: z.infer<typeof envSchema>) {
       perParticipant: e.SESSION_MAX_PER_PARTICIPANT,
       cacheSeconds: e.SESSION_CACHE_SECONDS,
     },
-    passwordChecks: { inFlight: e.PASSWORD_CHECKS_IN_FLIGHT, queued: e.PASSWORD_CHECKS_QUEUE },
+    workers: e.WORKERS,
+    passwordChecks: {
+      // The cores are shared by every process of the cluster.
+      inFlight:
+        e.PASSWORD_CHECKS_IN_FLIGHT ?? Math.max(1, Math.ceil(availableParallelism() / e.WORKERS)),
+      queued: e.PASSWORD_CHECKS_QUEUE,
+    },
     recovery: {
       codeMinutes: e.RECOVERY_CODE_MINUTES,
       maxAttempts: e.RECOVERY_MAX_ATTEMPTS,
