@@ -47,6 +47,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PROMO_CLOCK_START: E2E_CLOCK_START,
       DEMO_EMAIL: E2E_DEMO_EMAIL,
       DEMO_PASSWORD: E2E_DEMO_PASSWORD,
+      // Every browser test registers from 127.0.0.1.
+      REGISTER_MAX_PER_ADDRESS: '1000',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   })

@@ -22,6 +22,7 @@ const config = loadConfig({
   CAP_BANNER: '1000000000',
   // Logins from one address must not be held back; none fail here anyway.
   LOGIN_MAX_FAILURES: '1000000',
+  LOGIN_MAX_PER_ADDRESS: '1000000',
 })
 
 const app = await buildApp(config)

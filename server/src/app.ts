@@ -1,8 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Config } from './config'
+import { connectionGuard } from './http-server'
 import auth from './plugins/auth'
+import crossOrigin from './plugins/cross-origin'
 import services, { type ServiceOverrides } from './plugins/database'
-import httpBasics from './plugins/http-basics'
+import health from './plugins/health'
+import httpBasics, { replyToError } from './plugins/http-basics'
+import securityHeaders from './plugins/security-headers'
 import staticFiles from './plugins/static-files'
 import accountRoutes from './routes/accounts'
 import favouriteRoutes from './routes/favourites'
@@ -16,7 +20,7 @@ import staffRoutes from './staff/routes'
 
 /** Options for building the server: logging and stand-ins for the clock or mailer. */
 export interface BuildOptions extends ServiceOverrides {
-  logger?: boolean | { level: string }
+  logger?: boolean | { level: string; stream?: { write(line: string): void } }
 }
 
 /** Builds the promotion server (never listens: main.ts or a test does). */
@@ -24,17 +28,23 @@ export async function buildApp(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const guard = connectionGuard(config)
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
-    connectionTimeout: 30_000,
-    requestTimeout: 30_000,
+    serverFactory: guard.factory,
+    // Faults met before routing get the same answers as the others.
+    frameworkErrors: replyToError,
   })
+  guard.useLog(app.log)
   // External tier: HTTP basics and the services every route uses.
   await app.register(httpBasics)
   await app.register(services, { config, clock: options.clock, mailer: options.mailer })
+  await app.register(securityHeaders)
+  await app.register(crossOrigin)
   await app.register(auth)
+  await app.register(health)
   // Routes by resource.
   await app.register(referenceRoutes)
   await app.register(matchRoutes)

@@ -5,14 +5,31 @@ export interface Clock {
   readonly timeZone: string
 }
 
+/** The promotion clock of a server: real time plus an offset, which may be set once it is known. */
+export interface RunningClock extends Clock {
+  /** Milliseconds the clock is ahead of real time (negative: behind). */
+  readonly offset: number
+  setOffset(ms: number): void
+  /** Real time, which the offset is measured against. */
+  realNow(): number
+}
+
 /** A clock that starts at `start` (local date-time text) and then runs on in real time. */
 export function createClock(
   timeZone: string,
   start?: string,
   realNow: () => number = Date.now,
-): Clock {
-  const offset = start ? parseLocal(start, timeZone) - realNow() : 0
-  return { timeZone, now: () => realNow() + offset }
+): RunningClock {
+  let offset = start ? parseLocal(start, timeZone) - realNow() : 0
+  return {
+    timeZone,
+    now: () => realNow() + offset,
+    get offset() {
+      return offset
+    },
+    setOffset: (ms) => void (offset = ms),
+    realNow,
+  }
 }
 
 /** A clock that stands still until moved; for tests. */

@@ -39,6 +39,8 @@ describe('settings', () => {
     ['TRUST_PROXY', 'proxy.local'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['TRUST_PROXY', '10.0.0.1,'],
+    ['CORS_ORIGINS', 'app.zanfora.co'],
+    ['CORS_ORIGINS', 'https://app.zanfora.co/ruta'],
   ])('stops with a message naming %s when it is wrong', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name))

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net'
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
@@ -57,10 +58,13 @@ const dateTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 const envSchema = z.object({
   HOST: text('127.0.0.1'),
+  WORKERS: int(1, 1).pipe(z.number().max(64)),
   PORT: int(8100).pipe(z.number().max(65535)),
   DATA_DIR: text('./data'),
   DATABASE_URL: optionalText(),
   PG_POOL_MAX: int(10, 1),
+  PG_CONNECT_TIMEOUT_SECONDS: int(5, 1),
+  SQLITE_BUSY_MS: int(5000, 1),
   PG_SCHEMA: optionalText().pipe(
     z
       .string()
@@ -69,6 +73,26 @@ const envSchema = z.object({
   ),
   PUBLIC_URL: optionalText().pipe(z.url().optional()),
   TRUST_PROXY: trustProxy,
+  CORS_ORIGINS: z.preprocess(
+    (v) => (v === undefined ? '' : String(v)),
+    z.string().transform((v, ctx): string[] => {
+      const entries = v
+        .split(',')
+        .map((e) => e.trim().toLowerCase().replace(/\/+$/, ''))
+        .filter(Boolean)
+      const bad = entries.find((e) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/.test(e))
+      if (bad === undefined) return entries
+      ctx.addIssue({
+        code: 'custom',
+        message: `debe ser una lista de orígenes separados por comas (esquema://host[:puerto]): ${bad}`,
+      })
+      return z.NEVER
+    }),
+  ),
+  HEADERS_TIMEOUT_SECONDS: int(10, 1),
+  REQUEST_TIMEOUT_SECONDS: int(30, 1),
+  MAX_CONNECTIONS: int(0),
+  MAX_CONNECTIONS_PER_ADDRESS: int(200, 1),
   LOG_LEVEL: z.preprocess(
     (v) => (v === '' ? undefined : v),
     z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
@@ -84,6 +108,7 @@ const envSchema = z.object({
     (v) => v === 'now' || dateTime.test(v),
     'debe tener la forma YYYY-MM-DD HH:MM:SS, o now para la hora real',
   ),
+  PROMO_CLOCK_RESET: flag(false),
   PROMO_DRAW_DATE: text('2018-07-20').pipe(z.string().regex(/^\d{4}-\d{2}-\d{2}$/)),
 
   DEMO_EMAIL: text('demo@zanfora.co').pipe(z.email()),
@@ -113,8 +138,20 @@ const envSchema = z.object({
   PREDICTION_CUTOFF_MINUTES: int(60),
   ROULETTE_STOCK: int(1000),
 
+  REGISTER_MAX_PER_ADDRESS: int(5, 1),
+  REGISTER_WINDOW_MINUTES: int(60, 1),
   LOGIN_MAX_FAILURES: int(5, 1),
   LOGIN_LOCK_MINUTES: int(15, 1),
+  LOGIN_MAX_PER_ADDRESS: int(30, 1),
+  PASSWORD_CHECKS_IN_FLIGHT: z.preprocess(
+    (v) => (v === '' ? undefined : v),
+    z.coerce.number().int().min(1).optional(),
+  ),
+  PASSWORD_CHECKS_QUEUE: int(500),
+  SESSION_IDLE_DAYS: int(30, 1),
+  SESSION_MAX_DAYS: int(90, 1),
+  SESSION_MAX_PER_PARTICIPANT: int(10, 1),
+  SESSION_CACHE_SECONDS: int(5),
   RECOVERY_CODE_MINUTES: int(30, 1),
   RECOVERY_MAX_ATTEMPTS: int(5, 1),
   RECOVERY_MAX_REQUESTS: int(3, 1),
@@ -156,13 +193,24 @@ function toConfig(e: z.infer<typeof envSchema>) {
     databaseUrl: e.DATABASE_URL,
     pgSchema: e.PG_SCHEMA,
     pgPoolMax: e.PG_POOL_MAX,
+    pgConnectTimeoutSeconds: e.PG_CONNECT_TIMEOUT_SECONDS,
+    sqliteBusyMs: e.SQLITE_BUSY_MS,
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
     trustProxy: e.TRUST_PROXY,
+    corsOrigins: e.CORS_ORIGINS,
+    http: {
+      headersTimeoutSeconds: e.HEADERS_TIMEOUT_SECONDS,
+      requestTimeoutSeconds: e.REQUEST_TIMEOUT_SECONDS,
+      /** 0: from the open-file limit. */
+      maxConnections: e.MAX_CONNECTIONS,
+      maxPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS,
+    },
     logLevel: e.LOG_LEVEL,
     distDir: resolve(e.DIST_DIR),
     uploadsDir: resolve(e.UPLOADS_DIR),
     timeZone: e.PROMO_TZ,
     clockStart: e.PROMO_CLOCK_START === 'now' ? undefined : e.PROMO_CLOCK_START,
+    clockReset: e.PROMO_CLOCK_RESET,
     drawDate: e.PROMO_DRAW_DATE,
     demo: { email: e.DEMO_EMAIL, password: e.DEMO_PASSWORD, points: e.DEMO_POINTS },
     points: {
@@ -181,7 +229,28 @@ function toConfig(e: z.infer<typeof envSchema>) {
     favouritesMax: e.FAVOURITES_MAX,
     predictionCutoffMinutes: e.PREDICTION_CUTOFF_MINUTES,
     rouletteStock: e.ROULETTE_STOCK,
-    login: { maxFailures: e.LOGIN_MAX_FAILURES, lockMinutes: e.LOGIN_LOCK_MINUTES },
+    registration: {
+      maxPerAddress: e.REGISTER_MAX_PER_ADDRESS,
+      windowMinutes: e.REGISTER_WINDOW_MINUTES,
+    },
+    login: {
+      maxFailures: e.LOGIN_MAX_FAILURES,
+      lockMinutes: e.LOGIN_LOCK_MINUTES,
+      maxPerAddress: e.LOGIN_MAX_PER_ADDRESS,
+    },
+    sessions: {
+      idleDays: e.SESSION_IDLE_DAYS,
+      maxDays: e.SESSION_MAX_DAYS,
+      perParticipant: e.SESSION_MAX_PER_PARTICIPANT,
+      cacheSeconds: e.SESSION_CACHE_SECONDS,
+    },
+    workers: e.WORKERS,
+    passwordChecks: {
+      // The cores are shared by every process of the cluster.
+      inFlight:
+        e.PASSWORD_CHECKS_IN_FLIGHT ?? Math.max(1, Math.ceil(availableParallelism() / e.WORKERS)),
+      queued: e.PASSWORD_CHECKS_QUEUE,
+    },
     recovery: {
       codeMinutes: e.RECOVERY_CODE_MINUTES,
       maxAttempts: e.RECOVERY_MAX_ATTEMPTS,

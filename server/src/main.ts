@@ -1,38 +1,18 @@
 import './threadpool'
-import { networkInterfaces } from 'node:os'
+import cluster from 'node:cluster'
 import { buildApp } from './app'
+import { createClock } from './clock'
 import { ConfigError, loadConfig, type Config } from './config'
-import { formatLocal } from './clock'
-import { migrateToLatest } from './db/migrate'
-import { demoPasswordFile, seedIfEmpty } from './seed/seed'
+import { isReadOnlyFault, readOnlyMessage, StartFailure } from './db/start-checks'
+import { runPrimary, runWorker } from './start/cluster'
+import { prepareDatabase } from './start/prepare'
+import { startText } from './start/start-text'
 
-function addresses(config: Config): string[] {
-  if (config.host !== '0.0.0.0' && config.host !== '::')
-    return [`http://${config.host}:${config.port}`]
-  const found = Object.values(networkInterfaces())
-    .flat()
-    .filter((i) => i && i.family === 'IPv4')
-    .map((i) => `http://${i!.address}:${config.port}`)
-  return found.length > 0 ? found : [`http://127.0.0.1:${config.port}`]
-}
-
-async function main(): Promise<void> {
-  let config: Config
-  try {
-    config = loadConfig()
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(error.message)
-      process.exit(2)
-    }
-    throw error
-  }
-  const app = await buildApp(config, { logger: { level: config.logLevel } })
-  await migrateToLatest(
-    app.promo.db,
-    config.pgSchema ?? (config.databaseUrl ? 'public' : undefined),
-  )
-  const seeded = await seedIfEmpty(app.promo.db, config, app.promo.clock.now())
+/** One process: prepares the database, listens, shuts down on SIGINT/SIGTERM. */
+async function runSingle(config: Config): Promise<void> {
+  const clock = createClock(config.timeZone, config.clockStart)
+  const app = await buildApp(config, { logger: { level: config.logLevel }, clock })
+  const prepared = await prepareDatabase(app, config, clock)
 
   let closing = false
   const shutdown = (signal: string) => {
@@ -50,26 +30,38 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'))
 
   await app.listen({ host: config.host, port: config.port })
-  const where = config.databaseUrl ? 'PostgreSQL' : `SQLite en ${config.dataDir}`
-  const password = config.demo.password
-    ? 'la contraseña de DEMO_PASSWORD'
-    : `la contraseña guardada en ${demoPasswordFile(config.dataDir)}`
-  console.log(
-    [
-      `Zanfora: servidor de la promoción listo (${where}${seeded ? ', datos de demostración cargados' : ''}).`,
-      `Abre ${addresses(config).join(' o ')}`,
-      `Participante de demostración: ${config.demo.email} con ${password}.`,
-      `Reloj de la promoción: ${formatLocal(app.promo.clock.now(), config.timeZone)} (${config.timeZone}).`,
-      config.smtp ? '' : `Correos (códigos de recuperación): ${config.dataDir}/outbox/`,
-    ]
-      .filter(Boolean)
-      .join('\n'),
-  )
+  console.log(startText(config, clock, prepared))
+}
+
+async function main(): Promise<void> {
+  let config: Config
+  try {
+    config = loadConfig()
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message)
+      process.exit(2)
+    }
+    throw error
+  }
+  started = config
+  if (cluster.isWorker) return runWorker(config)
+  if (config.workers > 1) return runPrimary(config)
+  return runSingle(config)
+}
+
+// The settings once read, so that a failure at start can name the data folder.
+let started: Config | undefined
+
+function startFailureText(error: unknown): string {
+  if (error instanceof StartFailure) return error.message
+  const cause = error instanceof Error ? error.cause : undefined
+  if (started && (isReadOnlyFault(error) || isReadOnlyFault(cause)))
+    return readOnlyMessage(started, cause ?? error)
+  return `No se pudo iniciar el servidor: ${error instanceof Error ? error.message : String(error)}`
 }
 
 main().catch((error: unknown) => {
-  console.error(
-    `No se pudo iniciar el servidor: ${error instanceof Error ? error.message : String(error)}`,
-  )
+  console.error(startFailureText(error))
   process.exit(1)
 })

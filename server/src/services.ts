@@ -3,11 +3,11 @@ import type { Clock } from './clock'
 import type { Config } from './config'
 import type { Engine } from './db/connect'
 import type { Database } from './db/schema'
-import type { LoginThrottle } from './domain/login-throttle'
+import type { LimitStore } from './domain/limits'
 import type { Mailer } from './domain/mailer'
 import type { ActionRule } from './domain/points'
-import type { RequestLimit } from './domain/request-limit'
 import type { SessionStore } from './domain/sessions'
+import type { TaskGate } from './domain/task-gate'
 import type { JsonCache } from './routes/json-cache'
 
 /** What every route and rule may use: settings, database, clock and the long-lived helpers. */
@@ -17,9 +17,10 @@ export interface Services {
   engine: Engine
   clock: Clock
   mailer: Mailer
-  throttle: LoginThrottle
-  /** Recovery requests per e-mail address and per client address. */
-  recoveryLimit: RequestLimit
+  /** Request limits shared by every process through the database. */
+  limits: LimitStore
+  /** Password hashes and checks: a bounded number at once, a bounded queue. */
+  passwordChecks: TaskGate
   sessions: SessionStore
   actions: Record<string, ActionRule>
   /** Reference replies kept as JSON text. */

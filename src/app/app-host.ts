@@ -17,6 +17,8 @@ export interface AppScreenEvents {
   'page:off:radio': void
   /** The login screen logs in with the form values. */
   'page:dologin': void
+  /** The server refused the session's token: the root component logs out. */
+  'session:ended': void
 }
 
 export type ScreenEvent = keyof AppScreenEvents

@@ -48,7 +48,10 @@ export function createServices(host: Host, settings: Settings): ServiceContainer
     return service
   }
 
-  const http = () => (client ??= new PromotionHttp(host.http, services.vars))
+  const http = () =>
+    (client ??= new PromotionHttp(host.http, services.vars, () =>
+      host.events.publish('session:ended'),
+    ))
 
   const services: ServiceContainer = {
     get vars() {

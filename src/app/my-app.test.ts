@@ -180,3 +180,42 @@ describe('log-out', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('a session the server ended', () => {
+  const refuse = (t: AppUnderTest) =>
+    t.host.http.when('GET', /\/api\/participantes\/mis_puntos\/id\//).reply(401, {
+      message: 'Inicia sesión de nuevo para continuar',
+    })
+
+  it('logs out as the menu does, keeps the e-mail and says why, when a participant request gets 401', async () => {
+    const t = await startApp({ store: loggedIn })
+    refuse(t)
+    await expect(t.services.db.getPuntos()).rejects.toThrow(/401/)
+    await t.host.http.settle()
+    expect(t.host.nav.stack.map((p) => p.name)).toEqual(['LoginPage'])
+    expect(t.vars.pageName).toBe('CerrarSession')
+    expect(t.host.store.get('dt_login')).toBeNull()
+    expect(t.vars.loginDataResponse.token).toBeFalsy()
+    expect(t.vars.loginDataForm.email).toBe(session.correo_electronico)
+    expect(t.host.toasts.visible.map((toast) => toast.message)).toEqual([
+      'Tu sesión terminó. Inicia sesión de nuevo.',
+    ])
+  })
+
+  it('logs out once for several requests refused together', async () => {
+    const t = await startApp({ store: loggedIn })
+    refuse(t)
+    await Promise.allSettled([t.services.db.getPuntos(), t.services.db.getPuntos()])
+    await t.host.http.settle()
+    expect(t.host.toasts.visible).toHaveLength(1)
+  })
+
+  it('is not what a 401 without a session means', async () => {
+    const t = await startApp()
+    refuse(t)
+    await expect(t.services.db.getPuntos()).rejects.toThrow(/401/)
+    await t.host.http.settle()
+    expect(t.host.toasts.visible).toEqual([])
+    expect(t.vars.pageName).not.toBe('CerrarSession')
+  })
+})

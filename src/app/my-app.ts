@@ -27,6 +27,7 @@ export class MyApp {
     private readonly screens: ScreenTable,
   ) {
     this.initializeApp()
+    host.events.subscribe('session:ended', () => this.sessionEnded())
     this.pages = menuEntries()
     const stored = host.store.get(services.vars.dls.login)
     if (stored) this.rootPage = 'HomePage'
@@ -142,6 +143,19 @@ export class MyApp {
   private closeLoader(): void {
     this.loading?.dismiss()
     this.loading = undefined
+  }
+
+  /**
+   * The server ended the session (it expired, or a password change ended it): the app logs out
+   * as from the menu, keeps the e-mail in the login form and says why.
+   */
+  private sessionEnded(): void {
+    const { vars, messages } = this.services
+    vars.loginDataForm.email = vars.loginDataResponse.correo_electronico || vars.loginDataForm.email
+    vars.pageName = 'CerrarSession'
+    this.host.events.publish('page:another')
+    this.logOut()
+    messages.presentToast('Tu sesión terminó. Inicia sesión de nuevo.')
   }
 
   /**

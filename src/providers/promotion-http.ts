@@ -25,12 +25,14 @@ export interface SessionSource {
 
 /**
  * The one place where requests to the promotion server are sent: status check, JSON parsing,
- * and the session's bearer token when there is one.
+ * and the session's bearer token when there is one. A 401 to a request that carried the
+ * session's token means the server ended the session: `onSessionEnded` hears it once.
  */
 export class PromotionHttp {
   constructor(
     private readonly http: HttpClient,
     private readonly session: SessionSource,
+    private readonly onSessionEnded: () => void = () => {},
   ) {}
 
   /** GET without body or query; fails with the transport's error. */
@@ -54,6 +56,11 @@ export class PromotionHttp {
       request.headers = { ...request.headers, Authorization: `Bearer ${token}` }
     }
     const response = await this.http.send(request)
+    // Only while the token that was refused is still the session's: several requests refused
+    // together, or one answered after a new login, end nothing more.
+    if (response.status === 401 && token && token === this.session.loginDataResponse.token) {
+      this.onSessionEnded()
+    }
     if (response.status < 200 || response.status > 299) {
       throw new RequestFailure(`HTTP ${response.status} for ${request.method} ${request.url}`)
     }

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect } from 'kysely'
@@ -11,8 +11,15 @@ export interface DbOptions {
   databaseUrl?: string
   pgSchema?: string
   pgPoolMax?: number
+  /** Seconds to wait for a new PostgreSQL connection before the request is answered 503. */
+  pgConnectTimeoutSeconds?: number
   dataDir: string
+  /** How long an SQLite write waits for a lock held by another process before it fails (503). */
+  sqliteBusyMs?: number
 }
+
+/** Told about connection faults the pool recovers from by itself (a backend ended, a restart). */
+export type ConnectionFault = (error: Error) => void
 
 /** Which engine a database instance runs on. */
 export type Engine = 'sqlite' | 'postgres'
@@ -21,27 +28,59 @@ export type Engine = 'sqlite' | 'postgres'
 pg.types.setTypeParser(20, (v) => Number(v))
 pg.types.setTypeParser(1700, (v) => Number(v))
 
+/**
+ * The data folder is made readable by its owner only, and so is the file: it holds password
+ * hashes, identity numbers and phones. SQLite gives its -wal and -shm files the file's mode.
+ */
+function keepPrivate(dataDir: string, path: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600))
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    // A file made by an earlier version with group or other rights is tightened.
+    // Not ours to change (another owner, a read-only disk): the write check at start decides.
+    if (existsSync(file) && (statSync(file).mode & 0o077) !== 0) {
+      try {
+        chmodSync(file, 0o600)
+      } catch {
+        // left as it is
+      }
+    }
+  }
+}
+
 /** Opens the promotion database. */
-export function openDatabase(options: DbOptions): { db: Kysely<Database>; engine: Engine } {
+export function openDatabase(
+  options: DbOptions,
+  onFault: ConnectionFault = () => {},
+): { db: Kysely<Database>; engine: Engine } {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.pgPoolMax ?? 10,
+      connectionTimeoutMillis: (options.pgConnectTimeoutSeconds ?? 5) * 1000,
+      application_name: 'zanfora',
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     })
+    // A connection that breaks emits `error`: on an idle client the pool forwards it here; a
+    // client in use has no listener of the pool's, and an unheard `error` would end the process.
+    // The query in flight fails by itself, and the pool drops the broken client when it returns.
+    pool.on('error', onFault)
+    pool.on('connect', (client) => client.on('error', onFault))
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       engine: 'postgres',
     }
   }
-  mkdirSync(options.dataDir, { recursive: true })
-  const file = new BetterSqlite3(join(options.dataDir, 'zanfora.sqlite'))
+  const path = join(options.dataDir, 'zanfora.sqlite')
+  keepPrivate(options.dataDir, path)
+  const file = new BetterSqlite3(path)
   file.pragma('journal_mode = WAL')
-  file.pragma('busy_timeout = 5000')
+  // SQLite's busy wait blocks the event loop: a short one here, the driver retries with pauses.
+  file.pragma('busy_timeout = 20')
   file.pragma('synchronous = NORMAL')
   file.pragma('foreign_keys = ON')
   return {
-    db: new Kysely<Database>({ dialect: sqliteFileDialect(file) }),
+    db: new Kysely<Database>({ dialect: sqliteFileDialect(file, options.sqliteBusyMs) }),
     engine: 'sqlite',
   }
 }

@@ -3,6 +3,11 @@ import * as initial from './migrations/0001-initial'
 import * as freePrizeOnce from './migrations/0002-free-prize-once'
 import * as rouletteStock from './migrations/0003-roulette-stock'
 import * as matchResults from './migrations/0004-match-results'
+import * as limits from './migrations/0010-limits'
+import * as recoveryRequests from './migrations/0011-recovery-requests'
+import * as serverState from './migrations/0012-server-state'
+import * as sessionUse from './migrations/0013-session-use'
+import * as goalsAsNumbers from './migrations/0014-goals-as-numbers'
 import * as staff from './migrations/0020-staff'
 import * as teamProgress from './migrations/0021-team-progress'
 import * as catalogueActive from './migrations/0022-catalogue-active'
@@ -15,6 +20,11 @@ const migrations: Record<string, Migration> = {
   '0002-free-prize-once': freePrizeOnce,
   '0003-roulette-stock': rouletteStock,
   '0004-match-results': matchResults,
+  '0010-limits': limits,
+  '0011-recovery-requests': recoveryRequests,
+  '0012-server-state': serverState,
+  '0013-session-use': sessionUse,
+  '0014-goals-as-numbers': goalsAsNumbers,
   '0020-staff': staff,
   '0021-team-progress': teamProgress,
   '0022-catalogue-active': catalogueActive,
@@ -23,16 +33,27 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
-/** Applies every pending migration (bookkept in `schema` when given); throws when one fails. */
-export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
+/**
+ * Applies every pending migration, or those up to `upTo` (bookkept in `schema` when given);
+ * throws when one fails.
+ */
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  schema?: string,
+  upTo?: string,
+): Promise<void> {
   const migrator = new Migrator({
     db,
     provider,
     ...(schema ? { migrationTableSchema: schema } : {}),
   })
-  const { error, results } = await migrator.migrateToLatest()
+  const { error, results } = upTo
+    ? await migrator.migrateTo(upTo)
+    : await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, {
+      cause: error,
+    })
   }
 }

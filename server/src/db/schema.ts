@@ -77,6 +77,8 @@ export interface SessionTable {
   token_hash: string
   participant_id: number
   created_at: string
+  /** The last use, kept to the hour; null until the first. */
+  last_used_at: string | null
 }
 export interface LedgerTable {
   id: Generated<number>
@@ -100,8 +102,8 @@ export interface FavouriteTable {
 export interface PredictionTable {
   participant_id: number
   match_id: number
-  home_goals: string
-  away_goals: string
+  home_goals: number
+  away_goals: number
   created_at: string
 }
 export interface RoulettePlayTable {
@@ -192,6 +194,28 @@ export interface DrawResultTable {
   notes: string
   staff_id: number
   created_at: string
+export interface RecoveryRequestTable {
+  id: string
+  participant_id: number
+  attempts: number
+  expires_at: string
+  created_at: string
+}
+export interface ServerStateTable {
+  key: string
+  value: string
+}
+export interface LimitCounterTable {
+  key: string
+  count: number
+  expires_at: string
+}
+export interface LimitRefusalTable {
+  kind: string
+  client: string
+  /** ISO text of the hour's start, `YYYY-MM-DDTHH`. */
+  hour: string
+  count: number
 }
 
 /** Every table of the promotion database. */
@@ -220,6 +244,10 @@ export interface Database {
   team_progress: TeamProgressTable
   team_progress_credits: TeamProgressCreditTable
   draw_results: DrawResultTable
+  recovery_requests: RecoveryRequestTable
+  limit_counters: LimitCounterTable
+  server_state: ServerStateTable
+  limit_refusals: LimitRefusalTable
 }
 
 /** The database or an open transaction: repositories take either. */

@@ -31,7 +31,8 @@ class CachedConnection implements DatabaseConnection {
     return statement
   }
 
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+  /** Runs a statement at once (better-sqlite3 is synchronous). */
+  runNow<R>(query: CompiledQuery): QueryResult<R> {
     const statement = this.#prepare(query.sql)
     const parameters = query.parameters as unknown[]
     if (statement.reader) return { rows: statement.all(parameters) as R[] }
@@ -39,11 +40,31 @@ class CachedConnection implements DatabaseConnection {
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] }
   }
 
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.runNow<R>(query)
+  }
+
   // eslint-disable-next-line require-yield
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('streaming is not used by this server')
   }
 }
+
+/** Whether SQLite answered that another connection holds the lock. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY')
+}
+
+/** Thrown when the file stayed locked by another process for longer than the bound. */
+export class DatabaseBusy extends Error {
+  readonly code = 'SQLITE_BUSY'
+  constructor(ms: number) {
+    super(`the database file stayed locked by another process for ${ms} ms`)
+  }
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** First come, first served: a release wakes exactly one waiter. */
 class FifoLock {
@@ -101,14 +122,37 @@ export class SqliteFileDriver implements Driver {
   readonly #file: SqliteFile
   readonly #connection: CachedConnection
   readonly #lock = new FifoLock()
+  readonly #busyMs: number
   #batchOpen = false
   #scheduled = false
   #commitWhenFree = false
   #waiting: Waiting[] = []
 
-  constructor(file: SqliteFile) {
+  /** `busyMs`: how long a write waits for a lock held by another process before it fails. */
+  constructor(file: SqliteFile, busyMs = 5000) {
     this.#file = file
     this.#connection = new CachedConnection(file)
+    this.#busyMs = busyMs
+  }
+
+  /**
+   * Runs `attempt` until the file is not locked by another process, within the bound. SQLite's
+   * own busy wait blocks the event loop, so it is kept short (the file's busy_timeout); between
+   * tries the connection goes to the other turns (reads go on meanwhile) and the loop is free.
+   */
+  async #whileBusy<T>(attempt: () => T): Promise<T> {
+    const since = Date.now()
+    for (let wait = 5; ; wait = Math.min(wait * 2, 100)) {
+      try {
+        return attempt()
+      } catch (error) {
+        if (!isBusy(error)) throw error
+        if (Date.now() - since + wait > this.#busyMs) throw new DatabaseBusy(this.#busyMs)
+      }
+      this.#lock.release()
+      await pause(wait)
+      await this.#lock.acquire()
+    }
   }
 
   async init(): Promise<void> {}
@@ -128,7 +172,9 @@ export class SqliteFileDriver implements Driver {
     ) {
       this.#commitBatch()
     }
-    return this.#connection.executeQuery<R>(query)
+    // A statement of its own (no transaction of ours open) may meet another process's lock.
+    if (!this.#file.inTransaction) return this.#whileBusy(() => this.#connection.runNow<R>(query))
+    return this.#connection.runNow<R>(query)
   }
 
   #exec(sql: string): void {
@@ -137,10 +183,12 @@ export class SqliteFileDriver implements Driver {
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const turn = connection as Turn
-    if (!this.#batchOpen) {
+    // Another turn may have opened a batch while this one waited for the file.
+    await this.#whileBusy(() => {
+      if (this.#batchOpen) return
       this.#exec('begin immediate')
       this.#batchOpen = true
-    }
+    })
     this.#exec('savepoint request')
     turn.inTransaction = true
   }
@@ -227,10 +275,10 @@ export class SqliteFileDriver implements Driver {
 }
 
 /** The Kysely dialect for a better-sqlite3 file. */
-export function sqliteFileDialect(file: SqliteFile): Dialect {
+export function sqliteFileDialect(file: SqliteFile, busyMs?: number): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new SqliteFileDriver(file),
+    createDriver: () => new SqliteFileDriver(file, busyMs),
     createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   }

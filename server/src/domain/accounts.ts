@@ -1,4 +1,6 @@
 import type { Services } from '../services'
+import { clientKey } from './client-address'
+import { minutesText, type Limit } from './limits'
 import { hashPassword, verifyPassword } from './passwords'
 import { addMovement } from './points'
 
@@ -12,9 +14,9 @@ export interface Registration {
   celular: string
 }
 
-/** The key an e-mail address is looked up by: the letter case does not matter. */
+/** The key an e-mail address is looked up by: neither the letter case nor the accents' encoding matters. */
 export function emailKey(email: string): string {
-  return email.toLowerCase()
+  return email.normalize('NFC').toLowerCase()
 }
 
 /** Why a registration was refused, or undefined when the details are free. */
@@ -60,7 +62,7 @@ export async function register(
   if (!city) return { refused: 'La ciudad elegida no existe' }
   const taken = await takenMessage(s, r)
   if (taken) return { refused: taken }
-  const passwordHash = await hashPassword(r.contrasena)
+  const passwordHash = await s.passwordChecks.run(() => hashPassword(r.contrasena))
   const at = s.nowIso()
   const rule = s.actions.registro!
   try {
@@ -132,19 +134,35 @@ export async function sessionRecord(s: Services, participantId: number) {
   }
 }
 
-/** Checks e-mail and password, with the throttle; returns the participant id or a refusal text. */
+/** The limits a login attempt counts against: failures of the account from the client address,
+ * held back a whole window once used up, and failures from the address across accounts. */
+function loginLimits(s: Services, account: string, address: string): Limit[] {
+  const { maxFailures, lockMinutes, maxPerAddress } = s.config.login
+  const client = clientKey(address)
+  return [
+    { key: `login|${client}|${account}`, max: maxFailures, minutes: lockMinutes, hold: true },
+    { key: `login|${client}`, max: maxPerAddress, minutes: lockMinutes, hold: true },
+  ]
+}
+
+/**
+ * Checks e-mail and password; returns the participant id or a refusal text (`limited` when a
+ * limit refused it). Every attempt is counted as a failure before its password is checked, so a
+ * burst of simultaneous attempts counts against the limits at once; a success takes it back.
+ */
 export async function checkLogin(
   s: Services,
   email: string,
   password: string,
   address: string,
-): Promise<{ id: number } | { refused: string }> {
+): Promise<{ id: number } | { refused: string; limited?: boolean }> {
   const key = emailKey(email)
-  const locked = s.throttle.begin(key, address)
+  const [account, client] = loginLimits(s, key, address) as [Limit, Limit]
+  const locked = await s.limits.take([account, client])
   if (locked > 0) {
-    const minutes = Math.ceil(locked / 60_000)
     return {
-      refused: `Demasiados intentos fallidos. Intenta de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+      refused: `Demasiados intentos fallidos. Intenta de nuevo en ${minutesText(locked)}.`,
+      limited: true,
     }
   }
   let row: { id: number; password_hash: string } | undefined
@@ -155,15 +173,15 @@ export async function checkLogin(
       .select(['id', 'password_hash'])
       .where('email_key', '=', key)
       .executeTakeFirst()
-    matches = await verifyPassword(row?.password_hash, password)
+    matches = await s.passwordChecks.run(() => verifyPassword(row?.password_hash, password))
   } catch (error) {
-    s.throttle.release(key, address)
+    // Not checked (a database fault, a full queue): the attempt counts for nothing.
+    await s.limits.giveBack([account.key, client.key]).catch(() => {})
     throw error
   }
-  if (!matches || !row) {
-    s.throttle.fail(key, address)
-    return { refused: 'Correo electrónico o contraseña incorrectos' }
-  }
-  s.throttle.succeed(key, address)
+  if (!matches || !row) return { refused: 'Correo electrónico o contraseña incorrectos' }
+  // The account's failures from this address are forgotten; a success costs the address nothing.
+  await s.limits.clear([account.key])
+  await s.limits.giveBack([client.key])
   return { id: row.id }
 }

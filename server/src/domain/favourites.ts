@@ -1,4 +1,5 @@
 import type { Services } from '../services'
+import { grantAskedFavouritePoints } from './favourite-points'
 
 /** Outcome of adding a favourite team. */
 export type FavouriteResult = 'added' | 'full' | 'duplicate' | 'unknown-team'
@@ -45,6 +46,7 @@ export async function addFavourite(
       .insertInto('favourites')
       .values({ participant_id: participantId, team_code: code, created_at: s.nowIso() })
       .execute()
+    await grantAskedFavouritePoints(trx, s, participantId)
     return 'added'
   })
 }

@@ -53,7 +53,7 @@ export function groupLabel(row: Pick<MatchRow, 'group_name' | 'stage'>): string 
 }
 
 /** A stored prediction's goals, by match id. */
-export type Goals = Map<number, { home: string; away: string }>
+export type Goals = Map<number, { home: number; away: number }>
 
 /** The match-day record of the pool: groups in kick-off order, each with its matches. */
 export function matchDay(

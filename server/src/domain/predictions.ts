@@ -86,8 +86,8 @@ export async function savePredictions(
         .values({
           participant_id: participantId,
           match_id: p.matchId,
-          home_goals: p.home,
-          away_goals: p.away,
+          home_goals: Number(p.home),
+          away_goals: Number(p.away),
           created_at: at,
         })
         .onConflict((oc) => oc.columns(['participant_id', 'match_id']).doNothing())

@@ -15,6 +15,8 @@ declare module 'fastify' {
 async function auth(app: FastifyInstance): Promise<void> {
   app.decorateRequest('participantId', undefined)
   app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+    // A participant's data is never kept by a browser or proxy cache.
+    reply.header('cache-control', 'no-store')
     const header = request.headers.authorization ?? ''
     const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header)
     const participantId = match ? await app.promo.sessions.find(match[1]!) : undefined

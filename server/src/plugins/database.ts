@@ -3,11 +3,12 @@ import fp from 'fastify-plugin'
 import { createClock, type Clock } from '../clock'
 import type { Config } from '../config'
 import { openDatabase } from '../db/connect'
-import { LoginThrottle } from '../domain/login-throttle'
+import { LimitStore } from '../domain/limits'
+import { sweepExpired } from '../domain/maintenance'
 import { createMailer, type Mailer } from '../domain/mailer'
 import { actionRules } from '../domain/points'
-import { RequestLimit } from '../domain/request-limit'
 import { SessionStore } from '../domain/sessions'
+import { TaskGate } from '../domain/task-gate'
 import { JsonCache } from '../routes/json-cache'
 
 /** What a caller (a test, the bench) may supply instead of the defaults. */
@@ -21,27 +22,33 @@ async function services(
   opts: { config: Config } & ServiceOverrides,
 ): Promise<void> {
   const { config } = opts
-  const { db, engine } = openDatabase(config)
+  const { db, engine } = openDatabase(config, (error) =>
+    app.log.warn(`database connection lost: ${error.message}`),
+  )
   const clock = opts.clock ?? createClock(config.timeZone, config.clockStart)
   const mailer = opts.mailer ?? createMailer(config, app.log)
+  const limits = new LimitStore(db, clock)
   app.decorate('promo', {
     config,
     db,
     engine,
     clock,
     mailer,
-    throttle: new LoginThrottle(clock, config.login.maxFailures, config.login.lockMinutes),
-    recoveryLimit: new RequestLimit(
-      clock,
-      config.recovery.maxRequests,
-      config.recovery.requestMinutes,
-    ),
-    sessions: new SessionStore(db),
+    limits,
+    passwordChecks: new TaskGate(config.passwordChecks.inFlight, config.passwordChecks.queued),
+    sessions: new SessionStore(db, clock, config.sessions),
     actions: actionRules(config),
     replies: new JsonCache(),
     nowIso: () => new Date(clock.now()).toISOString(),
   })
+  // What has run out is deleted now and then; a fault here only postpones that.
+  const sweep = setInterval(
+    () => void sweepExpired(app.promo).catch((e: Error) => app.log.warn(`sweep: ${e.message}`)),
+    10 * 60_000,
+  )
+  sweep.unref()
   app.addHook('onClose', async () => {
+    clearInterval(sweep)
     mailer.close()
     await db.destroy()
   })

@@ -1,11 +1,57 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { isDatabaseUnavailable } from '../db/unavailable'
+import { findForbiddenText } from '../domain/text-rules'
 
 const clientErrors: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido',
   FST_ERR_CTP_BODY_TOO_LARGE: 'El cuerpo de la solicitud es demasiado grande',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la solicitud está vacío',
   FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es JSON válido',
+  FST_ERR_BAD_URL: 'La dirección de la solicitud no es válida',
+  FST_ERR_MAX_PARAM_LENGTH: 'La dirección de la solicitud es demasiado larga',
+}
+
+/**
+ * What the log keeps of a fault: its kind, message, code and stack, never its other fields (a
+ * database error may carry the values of the statement).
+ */
+export function errorForLog(error: Error & { code?: unknown }) {
+  return {
+    type: error.name,
+    message: error.message,
+    code: typeof error.code === 'string' ? error.code : undefined,
+    stack: error.stack ?? '',
+  }
+}
+
+/** The answer while the database cannot be reached. */
+export const unavailable =
+  'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.'
+
+/**
+ * The one answer to every fault: Spanish, no stack, 503 while the database is away, a log line
+ * for a 500. Also for the faults Fastify meets before routing (an undecodable address).
+ */
+export function replyToError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn(`database unavailable: ${error.message}`)
+    return reply.code(503).header('retry-after', '5').send({ message: unavailable })
+  }
+  const status = error.statusCode ?? 500
+  // Our own 503s (too much work waiting) carry a Spanish message for the participant.
+  if (status === 503)
+    return reply.code(503).header('retry-after', '5').send({ message: error.message })
+  if (status >= 500) {
+    request.log.error({ err: errorForLog(error) }, 'request failed')
+    return reply
+      .code(500)
+      .send({ message: 'Error interno del servidor. Intenta de nuevo más tarde.' })
+  }
+  const message =
+    (error.code && clientErrors[error.code]) ??
+    (error.code?.startsWith('FST_') ? 'Solicitud inválida' : error.message)
+  return reply.code(status).send({ message })
 }
 
 async function httpBasics(app: FastifyInstance): Promise<void> {
@@ -24,35 +70,20 @@ async function httpBasics(app: FastifyInstance): Promise<void> {
     }
   })
 
-  // The app may be served from another origin during development; it sends no cookies, only a bearer token.
-  // A callback hook: an async one would cost every request a promise.
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('access-control-allow-origin', '*')
-    if (request.method !== 'OPTIONS') return done()
-    reply
-      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'Authorization, Content-Type')
-      .header('access-control-max-age', '600')
-      .code(204)
-      .send()
+  // NUL and the other controls, bidi marks and lone surrogates have no place in any field; PostgreSQL
+  // cannot even store a NUL. Refused before any route reads the body, on both engines alike.
+  app.addHook('preValidation', (request, reply, done) => {
+    const field = request.body === undefined ? undefined : findForbiddenText(request.body)
+    if (field === undefined) return done()
+    reply.code(400).send({
+      message: `El campo ${field.slice(0, 60).replace(/[^\w.-]/g, '?')} tiene caracteres no permitidos`,
+    })
   })
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500
-    if (status >= 500) {
-      request.log.error({ err: { message: error.message, code: error.code } }, 'request failed')
-      return reply
-        .code(500)
-        .send({ message: 'Error interno del servidor. Intenta de nuevo más tarde.' })
-    }
-    const message =
-      (error.code && clientErrors[error.code]) ??
-      (error.code?.startsWith('FST_') ? 'Solicitud inválida' : error.message)
-    return reply.code(status).send({ message })
-  })
+  app.setErrorHandler(replyToError)
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'No encontrado' }))
 }
 
-/** Body parsers, CORS and the error replies every route shares. */
+/** Body parsers and the error replies every route shares. */
 export default fp(httpBasics, { name: 'http-basics' })

@@ -2,14 +2,24 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { isValidEmail, isValidFullName, isValidPassword } from '../../../common/rules'
 import { checkLogin, register, sessionRecord } from '../domain/accounts'
+import { errorForLog } from '../plugins/http-basics'
+import { clientKey } from '../domain/client-address'
+import { minutesText } from '../domain/limits'
 import { changePassword, requestRecovery } from '../domain/recovery'
+import { registrationWait } from '../domain/registration-limit'
+import { isBlankName } from '../domain/text-rules'
 import { checkBody, idField, idOrPhoneField, parseBody } from '../domain/rules'
 
 const emailField = (what = 'El correo electrónico') =>
   z
     .string({ error: `${what} debe ser un texto` })
-    .max(254, `${what} es demasiado largo`)
-    .refine(isValidEmail, `${what} no es válido`)
+    .transform((v) => v.normalize('NFC'))
+    .pipe(
+      z
+        .string()
+        .max(254, `${what} es demasiado largo`)
+        .refine(isValidEmail, `${what} no es válido`),
+    )
 const passwordField = z
   .string({ error: 'La contraseña debe ser un texto' })
   .max(200, 'La contraseña es demasiado larga')
@@ -29,10 +39,17 @@ const loginBody = z.object({
 
 const registryBody = z.object({
   cedula: idOrPhoneField('La cédula debe tener de 7 a 10 dígitos'),
+  // Stored composed (NFC), so that one name is one text however the keyboard built its accents.
   nombre_completo: z
     .string({ error: 'El nombre completo debe ser un texto' })
-    .max(120, 'El nombre completo es demasiado largo')
-    .refine(isValidFullName, 'Escribe tu nombre completo (más de 8 caracteres)'),
+    .transform((v) => v.normalize('NFC'))
+    .pipe(
+      z
+        .string()
+        .max(120, 'El nombre completo es demasiado largo')
+        .refine(isValidFullName, 'Escribe tu nombre completo (más de 8 caracteres)')
+        .refine((v) => !isBlankName(v), 'Escribe tu nombre completo, no solo espacios'),
+    ),
   correo_electronico: emailField(),
   contrasena: passwordField,
   ciudad_id: idField('ciudad_id'),
@@ -72,11 +89,23 @@ const changeReplies = {
 /** Login, registration and password recovery. */
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const s = app.promo
+  // Session records, tokens and recovery ids are kept by no cache.
+  app.addHook('onSend', (_request, reply, _payload, done) => {
+    reply.header('cache-control', 'no-store')
+    done()
+  })
 
   app.post('/api/participantes/login', async (request) => {
     const body = parseBody(loginBody, request.body)
     const result = await checkLogin(s, body.email, body.contrasena, request.ip)
-    if ('refused' in result) return { login: false, message: result.refused }
+    if ('refused' in result) {
+      if (result.limited) {
+        const client = clientKey(request.ip)
+        request.log.warn(`login limit reached for ${client}`)
+        await s.limits.refused('login', client)
+      }
+      return { login: false, message: result.refused }
+    }
     const token = await s.sessions.create(result.id, s.nowIso())
     return {
       login: true,
@@ -89,6 +118,16 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     // A form that breaks a rule is refused like a taken e-mail, so the app shows why.
     const checked = checkBody(registryBody, request.body)
     if ('fault' in checked) return { registro: false, message: checked.fault }
+    const wait = await registrationWait(s, request.ip)
+    if (wait > 0) {
+      const client = clientKey(request.ip)
+      request.log.warn(`registration limit reached for ${client}`)
+      await s.limits.refused('register', client)
+      return {
+        registro: false,
+        message: `Se hicieron demasiados registros desde esta conexión. Intenta de nuevo en ${minutesText(wait)}.`,
+      }
+    }
     const result = await register(s, checked.data)
     return 'refused' in result
       ? { registro: false, message: result.refused }
@@ -97,7 +136,17 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/api/participantes/olvido_contrasena', async (request) => {
     const body = parseBody(recoveryBody, request.body)
-    const recoveryId = await requestRecovery(s, body.correo_electronico, request.ip)
+    const { recoveryId, limited, mailFault } = await requestRecovery(
+      s,
+      body.correo_electronico,
+      request.ip,
+    )
+    if (mailFault) request.log.error({ err: errorForLog(mailFault) }, 'recovery mail not sent')
+    if (limited) {
+      const client = clientKey(request.ip)
+      request.log.warn(`recovery limit reached for ${client}`)
+      await s.limits.refused('recovery', client)
+    }
     const text = 'Si el correo está registrado, te enviamos un código para cambiar tu contraseña.'
     return { respuesta: true, mensaje: text, message: text, participante_id: recoveryId }
   })

@@ -70,8 +70,8 @@ describe.each(backends)('football pool (%s)', (backend) => {
     const matches = mine.grupos.flatMap((g: { partidos: unknown[] }) => g.partidos)
     const byId = (id: number) => matches.find((m: { partido_id: number }) => m.partido_id === id)
     expect(byId(ids['10:00']!)).toMatchObject({
-      equipo_local_goles: '0',
-      equipo_visitante_goles: '12',
+      equipo_local_goles: 0,
+      equipo_visitante_goles: 12,
     })
     expect(byId(ids['07:00']!)).toMatchObject({
       equipo_local_goles: null,

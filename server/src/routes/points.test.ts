@@ -46,6 +46,12 @@ describe.each(backends)('points (%s)', (backend) => {
 
     it('credits the favourite teams once ever', async () => {
       const p = await t.newParticipant()
+      for (const equipo_codigo of ['COL', 'ARG', 'BRA', 'GER'])
+        await t.post(
+          '/api/participantes/add_equipo_favorito',
+          { participante_id: p.id, equipo_codigo },
+          p.token,
+        )
       expect((await add(p, 'equipofavorito', 100)).json()).toMatchObject({
         adicion: true,
         puntos_actuales: 200,

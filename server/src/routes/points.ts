@@ -130,6 +130,12 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
               : 'Ya recibiste los puntos de esta acción',
           puntos_actuales: result.balance,
         }
+      case 'pending':
+        return {
+          adicion: false,
+          message: 'Sumarás estos puntos cuando completes tus equipos favoritos',
+          puntos_actuales: result.balance,
+        }
       case 'unknown':
         return { adicion: false, message: 'Esa acción no suma puntos' }
     }

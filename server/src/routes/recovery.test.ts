@@ -73,25 +73,48 @@ describe.each(backends)('password recovery (%s)', (backend) => {
     })
   })
 
-  it('burns a code after the allowed wrong attempts, and a newer code replaces an older one', async () => {
+  it('counts wrong attempts per request: guesses under another request never use up the code', async () => {
+    t.clock.advance(60 * 60_000)
+    const attacker = (await forgot(DEMO.email)).json().participante_id
+    const code = lastCode()
+    expect((await change(attacker, 'AAAAAAAA', 'Nueva2020')).json().mensaje).toMatch(
+      /no es correcto/,
+    )
+    expect((await change(attacker, 'BBBBBBBB', 'Nueva2020')).json().mensaje).toMatch(
+      /no es correcto/,
+    )
+    expect((await change(attacker, 'CCCCCCCC', 'Nueva2020')).json().mensaje).toMatch(/intentos/)
+    expect((await change(attacker, code, 'Nueva2020')).json().mensaje).toMatch(/intentos/)
+    const owner = (await forgot(DEMO.email)).json().participante_id
+    expect((await change(owner, code, 'Nueva2020')).json().respuesta).toBe(true)
+  })
+
+  it('mails again only after a growing wait, and every live code works under any request', async () => {
+    // The wait grows with the codes mailed to the address in the last day.
+    t.clock.advance(24 * 60 * 60_000)
+    const before = mails().length
     const first = (await forgot(DEMO.email)).json().participante_id
     const firstCode = lastCode()
-    const { participante_id } = (await forgot(DEMO.email)).json()
-    const code = lastCode()
-    expect((await change(first, firstCode, 'Nueva2020')).json().respuesta).toBe(false)
-    expect((await change(participante_id, 'AAAAAAAA', 'Nueva2020')).json().mensaje).toMatch(
-      /no es correcto/,
-    )
-    expect((await change(participante_id, 'BBBBBBBB', 'Nueva2020')).json().mensaje).toMatch(
-      /no es correcto/,
-    )
-    expect((await change(participante_id, 'CCCCCCCC', 'Nueva2020')).json().mensaje).toMatch(
-      /intentos/,
-    )
-    expect((await change(participante_id, code, 'Nueva2020')).json().respuesta).toBe(false)
+    await forgot(DEMO.email)
+    expect(mails()).toHaveLength(before + 1)
+    t.clock.advance(60_000)
+    const second = (await forgot(DEMO.email)).json().participante_id
+    const secondCode = lastCode()
+    expect(mails()).toHaveLength(before + 2)
+    t.clock.advance(60_000)
+    await forgot(DEMO.email)
+    expect(mails()).toHaveLength(before + 2)
+    t.clock.advance(60_000)
+    await forgot(DEMO.email)
+    expect(mails()).toHaveLength(before + 3)
+    // The first mail's code under the second request's id; using it ends the others.
+    expect((await change(second, firstCode, 'Nueva2023')).json().respuesta).toBe(true)
+    expect((await change(first, secondCode, 'Otra2023')).json().respuesta).toBe(false)
+    await t.login(DEMO.email, 'Nueva2023')
   })
 
   it('counts simultaneous attempts exactly: the right code after the allowed wrong ones fails', async () => {
+    t.clock.advance(60 * 60_000)
     const { participante_id } = (await forgot(DEMO.email)).json()
     const code = lastCode()
     const replies = await Promise.all([
@@ -105,6 +128,9 @@ describe.each(backends)('password recovery (%s)', (backend) => {
     expect(answers.filter((a) => /no es correcto/.test(a.mensaje))).toHaveLength(2)
     expect(answers.at(-1)!.mensaje).toMatch(/intentos/)
     expect((await change(participante_id, code, 'Nueva2021')).json().respuesta).toBe(false)
+    // The code itself is still good under a new request.
+    const fresh = (await forgot(DEMO.email)).json().participante_id
+    expect((await change(fresh, code, 'Nueva2021')).json().respuesta).toBe(true)
   })
 
   it('refuses a new password that breaks the password rule with 400', async () => {
@@ -115,18 +141,23 @@ describe.each(backends)('password recovery (%s)', (backend) => {
   })
 })
 
-describe('recovery request limit', () => {
+describe.each(backends)('recovery request limits (%s)', (backend) => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp('sqlite')
+    t = await startTestApp(backend)
   })
   afterAll(() => t.close())
+  const outbox = () => join(t.dataDir, 'outbox')
   const mailCount = () => {
     try {
-      return readdirSync(join(t.dataDir, 'outbox')).length
+      return readdirSync(outbox()).length
     } catch {
       return 0
     }
+  }
+  const lastCode = () => {
+    const last = readdirSync(outbox()).sort().at(-1)!
+    return /contraseña es: ([A-Z0-9]+)/.exec(readFileSync(join(outbox(), last), 'utf8'))![1]!
   }
   const forgot = async (correo_electronico: string, ip: string) => {
     const reply = await t.app.inject({
@@ -141,41 +172,54 @@ describe('recovery request limit', () => {
   const sameAnswer = (a: Record<string, unknown>, b: Record<string, unknown>) =>
     expect({ ...a, participante_id: '' }).toEqual({ ...b, participante_id: '' })
 
-  it('mails at most 3 codes to one address in 15 minutes, leaving the last one valid', async () => {
+  it('lets the owner recover after a flood of requests for the address from anywhere', async () => {
     const before = mailCount()
     const answers = []
-    for (let i = 1; i <= 6; i++) answers.push(await forgot(DEMO.email, `10.1.0.${i}`))
-    expect(mailCount()).toBe(before + 3)
-    for (const a of answers) sameAnswer(a, answers[0]!)
-    const outbox = join(t.dataDir, 'outbox')
-    const last = readdirSync(outbox).sort().at(-1)!
-    const code = /contraseña es: ([A-Z0-9]+)/.exec(readFileSync(join(outbox, last), 'utf8'))![1]!
+    for (let i = 1; i <= 12; i++) answers.push(await forgot(DEMO.email, `10.1.0.${i}`))
+    // The flood had one code mailed; the owner's own request comes after it.
+    expect(mailCount()).toBe(before + 1)
+    const owner = await forgot(DEMO.email, '10.9.9.9')
+    for (const a of answers) sameAnswer(a, owner)
     const changed = await t.post('/api/participantes/cambiar_contrasena', {
-      codigo: code,
+      codigo: lastCode(),
       password: 'Nueva2022',
-      participante_id: answers[2]!.participante_id,
+      participante_id: owner.participante_id,
     })
     expect(changed.json().respuesta).toBe(true)
-    t.clock.advance(15 * 60_000)
-    await forgot(DEMO.email, '10.1.0.9')
-    expect(mailCount()).toBe(before + 4)
+    await t.login(DEMO.email, 'Nueva2022')
+  })
+
+  it('has one mail go out of many simultaneous requests for an address', async () => {
+    const p = await t.newParticipant()
+    const { email } = await t.app.promo.db
+      .selectFrom('participants')
+      .select('email')
+      .where('id', '=', Number(p.id))
+      .executeTakeFirstOrThrow()
+    const before = mailCount()
+    await Promise.all(Array.from({ length: 20 }, (_, i) => forgot(email, `10.2.0.${i + 1}`)))
+    expect(mailCount()).toBe(before + 1)
   })
 
   it('takes at most 3 requests from one client address, known or unknown, with the same answer', async () => {
     const p = await t.newParticipant()
-    const email = (
-      await t.app.promo.db
-        .selectFrom('participants')
-        .select('email')
-        .where('id', '=', Number(p.id))
-        .executeTakeFirstOrThrow()
-    ).email
+    const { email } = await t.app.promo.db
+      .selectFrom('participants')
+      .select('email')
+      .where('id', '=', Number(p.id))
+      .executeTakeFirstOrThrow()
     const before = mailCount()
     const unknown = await forgot('nadie1@correo.co', '2001:db8:7:7::1')
     await forgot('nadie2@correo.co', '2001:db8:7:7::2')
     await forgot('nadie3@correo.co', '2001:db8:7:7::3')
     sameAnswer(await forgot(email, '2001:db8:7:7::4'), unknown)
     expect(mailCount()).toBe(before)
+    const refusals = await t.app.promo.db
+      .selectFrom('limit_refusals')
+      .select(['client', 'count'])
+      .where('kind', '=', 'recovery')
+      .execute()
+    expect(refusals).toEqual([{ client: '2001:db8:7:7::/64', count: 1 }])
     await forgot(email, '2001:db8:7:8::1')
     expect(mailCount()).toBe(before + 1)
   })

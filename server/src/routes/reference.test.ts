@@ -205,20 +205,6 @@ describe.each(backends)('reference endpoints (%s)', (backend) => {
     expect(picture.body).toBe('png-bytes')
     expect((await t.get('/uploads/../package.json')).statusCode).toBe(404)
   })
-
-  it('lets another origin call the API with a bearer token', async () => {
-    const preflight = await t.app.inject({
-      method: 'OPTIONS',
-      url: '/api/participantes/add_puntos',
-      headers: {
-        origin: 'http://localhost:5173',
-        'access-control-request-headers': 'authorization,content-type',
-      },
-    })
-    expect(preflight.statusCode).toBe(204)
-    expect(preflight.headers['access-control-allow-origin']).toBe('*')
-    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/)
-  })
 })
 
 describe('pictures the records point at', () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { formatLocal } from '../clock'
 import { wheelOpen } from '../domain/roulette'
-import { baseUrl, uploadUrl } from './base-url'
+import { baseUrl, radioHostFor, uploadUrl } from './base-url'
 
 const jsonType = 'application/json; charset=utf-8'
 
@@ -130,7 +130,7 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
       strUrlHost: baseUrl(request, config),
       hrefOfertas: s.hrefOfertas,
       hrefLanding: s.hrefLanding,
-      radioHost: s.radioHost ?? request.hostname,
+      radioHost: radioHostFor(request, config),
       hrefPromocion: s.hrefPromocion,
       correoServicio: s.correoServicio,
     }

@@ -24,6 +24,8 @@ export interface TestApp {
   clock: ReturnType<typeof manualClock>
   config: Config
   dataDir: string
+  /** The server's log lines (warnings and errors), as JSON texts. */
+  logs: string[]
   get(url: string, token?: string): Promise<LightMyRequestResponse>
   post(url: string, body: unknown, token?: string, type?: string): Promise<LightMyRequestResponse>
   login(email?: string, password?: string): Promise<{ id: string; token: string; puntos: string }>
@@ -36,7 +38,7 @@ let counter = 0
 
 // The migrator lists tables of every schema; a schema dropped by another test file meanwhile makes
 // that listing fail. Migrations and drops therefore take turns under one advisory lock.
-async function underPgLock<T>(
+export async function underPgLock<T>(
   url: string | undefined,
   work: (client: pg.Client) => Promise<T>,
 ): Promise<T> {
@@ -63,11 +65,17 @@ export async function startTestApp(
     PROMO_CLOCK_START: CLOCK_START,
     DEMO_EMAIL: DEMO.email,
     DEMO_PASSWORD: DEMO.password,
+    // Test files register many participants from one address; the limit has tests of its own.
+    REGISTER_MAX_PER_ADDRESS: '100000',
     ...(backend === 'postgres' ? { DATABASE_URL: url, PG_SCHEMA: schema, PG_POOL_MAX: '4' } : {}),
     ...env,
   })
   const clock = manualClock(config.timeZone, CLOCK_START)
-  const app = await buildApp(config, { clock })
+  const logs: string[] = []
+  const app = await buildApp(config, {
+    clock,
+    logger: { level: 'warn', stream: { write: (line: string) => void logs.push(line) } },
+  })
   if (backend === 'postgres') {
     await underPgLock(url, async (client) => {
       await client.query(`create schema ${schema}`)
@@ -124,5 +132,5 @@ export async function startTestApp(
     if (backend === 'postgres')
       await underPgLock(url, (client) => client.query(`drop schema ${schema} cascade`))
   }
-  return { app, clock, config, dataDir, get, post, login, newParticipant, close }
+  return { app, clock, config, dataDir, logs, get, post, login, newParticipant, close }
 }

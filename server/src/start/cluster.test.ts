@@ -1,0 +1,109 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+const freePort = () =>
+  new Promise<number>((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => done(port))
+    })
+  })
+
+/** The server processes started by the first one (Linux: read from /proc). */
+function workersOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
+        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+        return ppid === pid && readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('main.ts')
+      } catch {
+        return false
+      }
+    })
+    .map(Number)
+}
+
+describe.skipIf(!existsSync('/proc/self/stat'))('several server processes (WORKERS)', () => {
+  let primary: ChildProcess
+  let base = ''
+  let output = ''
+  const dataDir = mkdtempSync(join(tmpdir(), 'zanfora-cluster-'))
+  beforeAll(async () => {
+    const port = await freePort()
+    base = `http://127.0.0.1:${port}`
+    primary = spawn(
+      process.execPath,
+      ['--import', 'tsx', resolve(import.meta.dirname, '../main.ts')],
+      {
+        env: {
+          ...process.env,
+          WORKERS: '2',
+          DATA_DIR: dataDir,
+          DATABASE_URL: '',
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DEMO_PASSWORD: 'Demo12345',
+          LOGIN_MAX_FAILURES: '3',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    )
+    primary.stdout!.on('data', (d: Buffer) => (output += d))
+    primary.stderr!.on('data', (d: Buffer) => (output += d))
+    await new Promise<void>((ready, fail) => {
+      primary.stdout!.on('data', () => output.includes('listo') && ready())
+      primary.once('exit', () => fail(new Error(output)))
+    })
+  }, 30_000)
+  afterAll(() => {
+    if (primary.exitCode === null) primary.kill('SIGKILL')
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  // A connection of its own for each request, so that they spread over the processes.
+  const login = async (contrasena: string) =>
+    (
+      await fetch(`${base}/api/participantes/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', connection: 'close' },
+        body: JSON.stringify({ email: 'demo@zanfora.co', contrasena }),
+      })
+    ).json() as Promise<{ login: boolean; message: string }>
+
+  it('start as many processes as asked, and say so once', () => {
+    expect(workersOf(primary.pid!)).toHaveLength(2)
+    expect(output.match(/listo/g)).toHaveLength(1)
+    expect(output).toContain('2 procesos')
+  })
+
+  it('hold a login limit together, as one server would', async () => {
+    const replies = []
+    for (let i = 0; i < 6; i++) replies.push((await login('Equivocada1')).message)
+    expect(replies.filter((m) => m.includes('incorrectos'))).toHaveLength(3)
+    expect(replies.filter((m) => m.startsWith('Demasiados intentos'))).toHaveLength(3)
+  })
+
+  it('replace a process that died, and serve meanwhile', async () => {
+    const [gone] = workersOf(primary.pid!)
+    process.kill(gone!, 'SIGKILL')
+    await expect
+      .poll(() => workersOf(primary.pid!).filter((pid) => pid !== gone).length, { timeout: 15_000 })
+      .toBe(2)
+    const health = await fetch(`${base}/healthz`, { headers: { connection: 'close' } })
+    expect(health.status).toBe(200)
+  }, 20_000)
+
+  it('end together on SIGTERM', async () => {
+    const workers = workersOf(primary.pid!)
+    primary.kill('SIGTERM')
+    const code = await new Promise((done) => primary.once('exit', done))
+    expect(code).toBe(0)
+    expect(workers.filter((pid) => existsSync(`/proc/${pid}`))).toEqual([])
+  }, 20_000)
+})

@@ -1,0 +1,85 @@
+import cluster, { type Worker } from 'node:cluster'
+import { buildApp } from '../app'
+import { createClock } from '../clock'
+import type { Config } from '../config'
+import { settleClock } from '../domain/clock-start'
+import { prepareDatabase } from './prepare'
+import { startText } from './start-text'
+
+/** The message a worker sends once it listens. */
+const READY = 'zanfora:ready'
+
+/**
+ * The first process of `WORKERS` > 1: it prepares the database once, starts the workers, which
+ * share the port, replaces one that dies, and ends them all on SIGINT or SIGTERM. Everything they
+ * must agree on (limits, sessions, the clock) lives in the database.
+ */
+export async function runPrimary(config: Config): Promise<void> {
+  const clock = createClock(config.timeZone, config.clockStart)
+  const app = await buildApp(config, { clock })
+  const prepared = await prepareDatabase(app, config, clock)
+  await app.close()
+
+  let closing = false
+  let ready = 0
+  let quickDeaths = 0
+  const born = new Map<Worker, number>()
+  const fork = () => {
+    const worker = cluster.fork()
+    born.set(worker, Date.now())
+    worker.on('message', (message: unknown) => {
+      if (message !== READY) return
+      ready += 1
+      if (ready === config.workers) console.log(startText(config, clock, prepared, config.workers))
+    })
+  }
+  cluster.on('exit', (worker, code, signal) => {
+    const age = Date.now() - (born.get(worker) ?? 0)
+    born.delete(worker)
+    if (closing) {
+      if (born.size === 0) process.exit(0)
+      return
+    }
+    // A worker that cannot even start would be replaced forever: stop instead.
+    quickDeaths = age < 5000 ? quickDeaths + 1 : 0
+    if (quickDeaths >= 3) {
+      console.error('Los procesos del servidor terminan al arrancar: se detiene el servidor.')
+      process.exit(1)
+    }
+    console.error(`Un proceso del servidor terminó (${signal ?? code}); se inicia otro.`)
+    fork()
+  })
+  const shutdown = (signal: NodeJS.Signals) => {
+    if (closing) return
+    closing = true
+    console.log(`${signal}: cerrando el servidor…`)
+    for (const worker of born.keys()) worker.process.kill('SIGTERM')
+    setTimeout(() => process.exit(1), 15_000).unref()
+  }
+  process.on('SIGINT', () => shutdown('SIGINT'))
+  process.on('SIGTERM', () => shutdown('SIGTERM'))
+  for (let i = 0; i < config.workers; i++) fork()
+}
+
+/** A worker of the cluster: the server on the shared port, on the clock the database keeps. */
+export async function runWorker(config: Config): Promise<void> {
+  const clock = createClock(config.timeZone, config.clockStart)
+  const app = await buildApp(config, { logger: { level: config.logLevel }, clock })
+  // The first process fixed the clock (or reset it, once): every worker only reads it.
+  await settleClock(app.promo.db, { ...config, clockReset: false }, clock)
+  let closing = false
+  const shutdown = () => {
+    if (closing) return
+    closing = true
+    setTimeout(() => process.exit(1), 10_000).unref()
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  // Ctrl+C reaches every process of the group: the first process ends the workers itself.
+  process.on('SIGINT', () => {})
+  process.on('SIGTERM', shutdown)
+  await app.listen({ host: config.host, port: config.port })
+  process.send?.(READY)
+}
