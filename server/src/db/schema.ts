@@ -194,6 +194,7 @@ export interface DrawResultTable {
   notes: string
   staff_id: number
   created_at: string
+}
 export interface RecoveryRequestTable {
   id: string
   participant_id: number

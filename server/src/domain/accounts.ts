@@ -136,7 +136,8 @@ export async function sessionRecord(s: Services, participantId: number) {
 
 /** The limits a login attempt counts against: failures of the account from the client address,
  * held back a whole window once used up, and failures from the address across accounts. */
-function loginLimits(s: Services, account: string, address: string): Limit[] {
+/** The login limits of one account key from one client address: per account there, and per address. */
+export function loginLimits(s: Services, account: string, address: string): Limit[] {
   const { maxFailures, lockMinutes, maxPerAddress } = s.config.login
   const client = clientKey(address)
   return [

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { z } from 'zod'
 import { formatLocal } from '../clock'
+import { loginLimits } from '../domain/accounts'
+import { minutesText, type Limit } from '../domain/limits'
 import { verifyPassword } from '../domain/passwords'
 import { idField, parseBody } from '../domain/rules'
 import { auditRows } from './audit'
@@ -42,12 +44,15 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(415).send({ message: 'Tipo de contenido no admitido' })
     const body = parseBody(loginBody, request.body)
     const email = body.correo.trim().toLowerCase()
-    const key = `staff:${email}`
-    const locked = s.throttle.begin(key, request.ip)
+    // The participants' login limits, under a key of the staff's own.
+    const [accountLimit, clientLimit] = loginLimits(s, `staff:${email}`, request.ip) as [
+      Limit,
+      Limit,
+    ]
+    const locked = await s.limits.take([accountLimit, clientLimit])
     if (locked > 0) {
-      const minutes = Math.ceil(locked / 60_000)
       return reply.code(429).send({
-        message: `Demasiados intentos fallidos. Intenta de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+        message: `Demasiados intentos fallidos. Intenta de nuevo en ${minutesText(locked)}.`,
       })
     }
     let account:
@@ -59,16 +64,17 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
         .select(['id', 'password_hash', 'role', 'store'])
         .where('email', '=', email)
         .executeTakeFirst()
-      matches = await verifyPassword(account?.password_hash, body.contrasena)
+      const hash = account?.password_hash
+      matches = await s.passwordChecks.run(() => verifyPassword(hash, body.contrasena))
     } catch (error) {
-      s.throttle.release(key, request.ip)
+      await s.limits.giveBack([accountLimit.key, clientLimit.key]).catch(() => {})
       throw error
     }
     if (!account || !matches) {
-      s.throttle.fail(key, request.ip)
       return reply.code(401).send({ message: 'Correo electrónico o contraseña incorrectos' })
     }
-    s.throttle.succeed(key, request.ip)
+    await s.limits.clear([accountLimit.key])
+    await s.limits.giveBack([clientLimit.key])
     const hours = s.config.staffSessionHours
     const session = await openStaffSession(s.db, account.id, s.clock.now(), hours)
     reply.header('set-cookie', sessionCookie(request, session.token, hours * 3600))

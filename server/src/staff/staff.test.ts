@@ -73,8 +73,8 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       .values({
         participant_id: Number(p.id),
         match_id: matchId,
-        home_goals: home,
-        away_goals: away,
+        home_goals: Number(home),
+        away_goals: Number(away),
         created_at: t.app.promo.nowIso(),
       })
       .execute()
