@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './scripts/precompress'
 
 // Screens name their pictures by fixed paths under assets/img, so the folder ships as is.
 function copyAppAssets(): Plugin {
@@ -34,6 +35,24 @@ function precacheList(): Plugin {
   }
 }
 
+// Compressed copies beside the built files, made once here and sent by the server as they are.
+function precompressed(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        precompress(outDir)
+      },
+    },
+  }
+}
+
 // The start-up path (shell, login, home, the no-connection dialog) stays in the entry chunk.
 const STARTUP_SCREENS = new Set(['login', 'home', 'yahajugado'])
 
@@ -47,7 +66,7 @@ function screenChunk(id: string): string | null {
 // Relative base so the built app works from whatever address serves it.
 export default defineConfig({
   base: './',
-  plugins: [vue(), copyAppAssets(), precacheList()],
+  plugins: [vue(), copyAppAssets(), precacheList(), precompressed()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
