@@ -81,5 +81,16 @@ export default defineConfig({
       },
     },
   },
-  server: { port: 5173 },
+  // `npm run dev`: the app on Vite, the API, pictures and settings.json from the local promotion
+  // server on PORT. The Host header goes through as it is, so settings.json points the app back
+  // at Vite and the server counts its requests as its own origin's.
+  server: {
+    port: Number(process.env.DEV_PORT || 5173),
+    proxy: Object.fromEntries(
+      ['/api', '/uploads', '/settings.json'].map((path) => [
+        path,
+        { target: `http://127.0.0.1:${process.env.PORT || 8100}`, changeOrigin: false },
+      ]),
+    ),
+  },
 })
