@@ -2,6 +2,7 @@ import { cpSync, existsSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './scripts/precompress'
 
 // Screens name their pictures by fixed paths under assets/img, so the folder ships as is.
 function copyAppAssets(): Plugin {
@@ -39,6 +40,24 @@ function precacheList(): Plugin {
   }
 }
 
+// Compressed copies beside the built files, made once here and sent by the server as they are.
+function precompressed(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        precompress(outDir)
+      },
+    },
+  }
+}
+
 // The start-up path (shell, login, home, the no-connection dialog) stays in the entry chunk.
 const STARTUP_SCREENS = new Set(['login', 'home', 'yahajugado'])
 
@@ -52,7 +71,7 @@ function screenChunk(id: string): string | null {
 // Relative base so the built app works from whatever address serves it.
 export default defineConfig({
   base: './',
-  plugins: [vue(), copyAppAssets(), precacheList()],
+  plugins: [vue(), copyAppAssets(), precacheList(), precompressed()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -67,5 +86,16 @@ export default defineConfig({
       },
     },
   },
-  server: { port: 5173 },
+  // `npm run dev`: the app on Vite, the API, pictures and settings.json from the local promotion
+  // server on PORT. The Host header goes through as it is, so settings.json points the app back
+  // at Vite and the server counts its requests as its own origin's.
+  server: {
+    port: Number(process.env.DEV_PORT || 5173),
+    proxy: Object.fromEntries(
+      ['/api', '/uploads', '/settings.json'].map((path) => [
+        path,
+        { target: `http://127.0.0.1:${process.env.PORT || 8100}`, changeOrigin: false },
+      ]),
+    ),
+  },
 })

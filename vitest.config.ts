@@ -23,6 +23,7 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          globalSetup: ['server/src/testing/global-setup.ts'],
           environment: 'node',
           testTimeout: 30000,
           hookTimeout: 60000,

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -57,6 +57,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_DATA_DIR = dataDir
   await waitForServer(`${baseUrl}/settings.json`, Date.now() + 30_000)
   return async () => {
+    const exited = new Promise((done) => child.once('exit', done))
     child.kill('SIGTERM')
+    await exited
+    rmSync(dataDir, { recursive: true, force: true })
   }
 }

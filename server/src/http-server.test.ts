@@ -17,9 +17,9 @@ describe('the connection cap', () => {
   })
 })
 
-// The real server on a loopback port. Every address of 127.0.0.0/8 reaches it, so each test
-// plays its clients from an address of its own.
-describe('slow and piled-up connections', () => {
+// The real server on a loopback port. On Linux every address of 127.0.0.0/8 reaches it, so each
+// test plays its clients from an address of its own.
+describe.skipIf(process.platform !== 'linux')('slow and piled-up connections', () => {
   let app: FastifyInstance
   let port = 0
   const logs: string[] = []

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
@@ -11,16 +11,21 @@ interface Db {
 }
 
 describe('SQLite driver with group commit', () => {
+  let folder: string
   let file: string
   let db: Kysely<Db>
   beforeEach(async () => {
-    file = join(mkdtempSync(join(tmpdir(), 'zanfora-driver-')), 'x.sqlite')
+    folder = mkdtempSync(join(tmpdir(), 'zanfora-driver-'))
+    file = join(folder, 'x.sqlite')
     const handle = new BetterSqlite3(file)
     handle.pragma('journal_mode = WAL')
     db = new Kysely<Db>({ dialect: sqliteFileDialect(handle) })
     await sql`create table t (n integer primary key)`.execute(db)
   })
-  afterEach(() => db.destroy())
+  afterEach(async () => {
+    await db.destroy()
+    rmSync(folder, { recursive: true, force: true })
+  })
 
   const committed = () =>
     new BetterSqlite3(file, { readonly: true }).prepare('select n from t order by n').all()

@@ -1,11 +1,16 @@
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { Kysely } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { loadConfig } from '../config'
 import { migrateToLatest } from './migrate'
+import type { Database } from './schema'
+import { sqliteFileDialect } from './sqlite-driver'
+import { checkDatabaseWritable } from './start-checks'
 
 const root = mkdtempSync(join(tmpdir(), 'zanfora-start-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
@@ -39,6 +44,13 @@ describe('the SQLite data folder', () => {
 // server runs as nobody on a folder that nobody may read but not write.
 const main = resolve(import.meta.dirname, '../main.ts')
 const asRoot = process.getuid?.() === 0
+// A clone in a private folder (as CI may make) is not nobody's to read: the server cannot run so.
+const nobodyReads =
+  !asRoot ||
+  spawnSync(process.execPath, ['-e', `require('fs').accessSync(${JSON.stringify(main)})`], {
+    uid: 65534,
+    gid: 65534,
+  }).status === 0
 
 /** Runs the server on a data folder until it prints a line with `until`, or until it ends. */
 async function runServer(dataDir: string, until: string, user?: number) {
@@ -59,7 +71,24 @@ async function runServer(dataDir: string, until: string, user?: number) {
   return { code, output }
 }
 
-describe('a read-only data folder', () => {
+describe('the write check at start', () => {
+  it('names the data folder when the database takes no write', async () => {
+    const dataDir = join(root, 'comprobacion')
+    await openAndWrite(dataDir)
+    const file = new BetterSqlite3(join(dataDir, 'zanfora.sqlite'), { readonly: true })
+    const db = new Kysely<Database>({ dialect: sqliteFileDialect(file) })
+    try {
+      const config = loadConfig({ DATA_DIR: dataDir })
+      await expect(checkDatabaseWritable(db, config)).rejects.toThrow(
+        `No se puede escribir en la base de datos de la carpeta de datos ${dataDir}`,
+      )
+    } finally {
+      await db.destroy()
+    }
+  })
+})
+
+describe.skipIf(!nobodyReads)('a read-only data folder', () => {
   it.each([
     ['after a clean stop', false],
     ['holding the write-ahead log of a server that was killed', true],

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -12,7 +12,10 @@ describe.each(backends)('reference endpoints (%s)', (backend) => {
     writeFileSync(join(uploads, 'slider/home.png'), 'png-bytes')
     t = await startTestApp(backend, { UPLOADS_DIR: uploads })
   })
-  afterAll(() => t.close())
+  afterAll(async () => {
+    await t.close()
+    rmSync(uploads, { recursive: true, force: true })
+  })
 
   it('gives the server time as a local date-time text', async () => {
     expect((await t.get('/api/general/fecha_hora_servidor')).json()).toEqual({

@@ -124,7 +124,9 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
     return { respuesta: open, total_ganadores_ruleta: winners }
   })
 
-  app.get('/settings.json', async (request) => {
+  app.get('/settings.json', async (request, reply) => {
+    // A deployment may change it at any time: asked again at every start of the app.
+    reply.header('cache-control', 'no-cache')
     const s = config.appSettings
     return {
       strUrlHost: baseUrl(request, config),

@@ -4,12 +4,15 @@ import type { Config } from '../config'
 import { migrateToLatest } from '../db/migrate'
 import { checkDatabaseWritable, checkOutbox } from '../db/start-checks'
 import { settleClock, type ClockSettled } from '../domain/clock-start'
+import { demoLogin, type DemoLogin } from '../seed/demo-login'
 import { seedIfEmpty } from '../seed/seed'
 
 /** What the preparation of the database found. */
 export interface Prepared {
   settled: ClockSettled
   seeded: boolean
+  /** Which password the demo participant logs in with, as the start text says it. */
+  demoLogin: DemoLogin
 }
 
 /**
@@ -30,5 +33,5 @@ export async function prepareDatabase(
   checkOutbox(config)
   const settled = await settleClock(app.promo.db, config, clock)
   const seeded = await seedIfEmpty(app.promo.db, config, clock.now())
-  return { settled, seeded }
+  return { settled, seeded, demoLogin: await demoLogin(app.promo.db, config) }
 }

@@ -3,7 +3,7 @@ import type { RunningClock } from '../clock'
 import { formatLocal } from '../clock'
 import type { Config } from '../config'
 import { publicUrlNote } from '../routes/base-url'
-import { demoPasswordFile } from '../seed/seed'
+import { demoLoginText } from '../seed/demo-login'
 import type { Prepared } from './prepare'
 
 function addresses(config: Config): string[] {
@@ -20,18 +20,15 @@ function addresses(config: Config): string[] {
 export function startText(
   config: Config,
   clock: RunningClock,
-  { settled, seeded }: Prepared,
+  { settled, seeded, demoLogin }: Prepared,
   workers = 1,
 ): string {
   const where = config.databaseUrl ? 'PostgreSQL' : `SQLite en ${config.dataDir}`
   const processes = workers > 1 ? `, ${workers} procesos` : ''
-  const password = config.demo.password
-    ? 'la contraseña de DEMO_PASSWORD'
-    : `la contraseña guardada en ${demoPasswordFile(config.dataDir)}`
   return [
     `Zanfora: servidor de la promoción listo (${where}${processes}${seeded ? ', datos de demostración cargados' : ''}).`,
     `Abre ${addresses(config).join(' o ')}`,
-    `Participante de demostración: ${config.demo.email} con ${password}.`,
+    ...demoLoginText(config, demoLogin),
     `Reloj de la promoción: ${formatLocal(clock.now(), config.timeZone)} (${config.timeZone}), desde ${settled.start === 'now' ? 'la hora real' : settled.start}, fijado en la base de datos el ${settled.fixedAt.slice(0, 10)}.`,
     settled.ignoredStart
       ? `PROMO_CLOCK_START=${settled.ignoredStart} no se aplicó: el reloj sigue donde iba. Para empezarlo de nuevo: PROMO_CLOCK_RESET=1.`

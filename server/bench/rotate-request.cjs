@@ -1,0 +1,9 @@
+// The cluster bench's requests, one participant after another. Loaded by each of autocannon's
+// worker threads (which take file paths, not functions), each starting at a place of its own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- autocannon's workers load this file with require()
+const { readFileSync } = require('node:fs')
+
+const requests = JSON.parse(readFileSync(process.env.BENCH_REQUESTS_FILE, 'utf8'))
+let next = Math.floor(Math.random() * requests.length)
+
+module.exports = () => requests[next++ % requests.length]
