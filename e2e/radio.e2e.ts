@@ -141,7 +141,10 @@ test.describe('the radio screen on Icecast, as in production', () => {
       await page.getByRole('button', { name: 'Reproducir' }).click()
       await expectSound(page)
       const line = page.locator('.cancion')
-      await expect.poll(async () => (await line.textContent()) === broadcast.title()).toBe(true)
+      // The screen asks for the status every 5 s: a title that changed just then shows at the next one.
+      await expect
+        .poll(async () => (await line.textContent()) === broadcast.title(), { timeout: 12_000 })
+        .toBe(true)
       await page.getByRole('button', { name: 'Pausa' }).click()
       await expect(line).toHaveText('')
     } finally {
