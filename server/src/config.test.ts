@@ -17,6 +17,20 @@ describe('settings', () => {
       smtp: undefined,
       trustProxy: false,
       recovery: { codeMinutes: 30, maxAttempts: 5, maxRequests: 3, requestMinutes: 15 },
+      registration: { maxPerAddress: 5, windowMinutes: 60 },
+      login: { maxFailures: 5, lockMinutes: 15, maxPerAddress: 30 },
+      sessions: { idleDays: 30, maxDays: 90, perParticipant: 10, cacheSeconds: 5 },
+      http: {
+        headersTimeoutSeconds: 10,
+        requestTimeoutSeconds: 30,
+        maxConnections: 0,
+        maxPerAddress: 200,
+      },
+      corsOrigins: [],
+      clockReset: false,
+      workers: 1,
+      sqliteBusyMs: 5000,
+      pgConnectTimeoutSeconds: 5,
     })
     expect(c.dataDir).toMatch(/\/data$/)
   })

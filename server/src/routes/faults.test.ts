@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { backends, DEMO, startTestApp, type TestApp } from '../testing/test-app'
+import { backends, DEMO, startTestApp, underPgLock, type TestApp } from '../testing/test-app'
 
 describe.each(backends)('faults behind a request (%s)', (backend) => {
   let t: TestApp
@@ -32,14 +32,20 @@ describe.each(backends)('faults behind a request (%s)', (backend) => {
 
   it("logs a 500 with the fault's stack, and answers it without one", async () => {
     const me = await t.login()
-    await t.app.promo.db.schema.alterTable('ledger').renameTo('ledger_aparte').execute()
-    try {
-      const reply = await t.get(`/api/participantes/mi_log_de_puntos/${me.id}`, me.token)
-      expect(reply.statusCode).toBe(500)
-      expect(reply.json()).toEqual({ message: expect.stringMatching(/^Error interno/) })
-    } finally {
-      await t.app.promo.db.schema.alterTable('ledger_aparte').renameTo('ledger').execute()
-    }
+    const { schema } = t.app.promo.db
+    // Other test files' migrations list the tables of every schema: they wait meanwhile.
+    const meanwhile = <T>(work: () => Promise<T>) =>
+      backend === 'postgres' ? underPgLock(process.env.TEST_DATABASE_URL, work) : work()
+    const reply = await meanwhile(async () => {
+      await schema.alterTable('ledger').renameTo('ledger_aparte').execute()
+      try {
+        return await t.get(`/api/participantes/mi_log_de_puntos/${me.id}`, me.token)
+      } finally {
+        await schema.alterTable('ledger_aparte').renameTo('ledger').execute()
+      }
+    })
+    expect(reply.statusCode).toBe(500)
+    expect(reply.json()).toEqual({ message: expect.stringMatching(/^Error interno/) })
     const failed = lines().find((l) => l.msg === 'request failed')
     expect(failed).toMatchObject({
       err: {
