@@ -5,6 +5,11 @@ import { addMovement, balanceOf } from './points'
 /** The ledger's action code of a redemption. */
 export const REDEMPTION = 'redencion'
 
+/** How a ledger row reads in a history: a free prize debits nothing, yet a redemption is a debit. */
+export function operationOf(row: { amount: number; action: string }): 'Resta' | 'Suma' {
+  return row.amount < 0 || row.action === REDEMPTION ? 'Resta' : 'Suma'
+}
+
 /** Outcome of a redemption. */
 export type RedeemResult =
   | { kind: 'redeemed'; prize: string; points: number; balance: number }

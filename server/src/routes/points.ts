@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { formatLocal } from '../clock'
 import { earn } from '../domain/earning'
 import type { ActionRule } from '../domain/points'
-import { REDEMPTION, redeem } from '../domain/redemption'
+import { operationOf, redeem } from '../domain/redemption'
 import { idField, parseBody } from '../domain/rules'
 import { baseUrl, uploadUrl } from './base-url'
 
@@ -79,8 +79,7 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
       return rows.map((r) => ({
         accion: r.label,
         cantidad: String(Math.abs(r.amount)),
-        // A free prize debits nothing, yet a redemption always reads as one.
-        operacion: r.amount < 0 || r.action === REDEMPTION ? 'Resta' : 'Suma',
+        operacion: operationOf(r),
         fecha: formatLocal(Date.parse(r.created_at), clock.timeZone),
       }))
     },

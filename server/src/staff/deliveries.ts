@@ -1,6 +1,6 @@
 import { formatLocal } from '../clock'
 import { emailKey } from '../domain/accounts'
-import { REDEMPTION } from '../domain/redemption'
+import { operationOf } from '../domain/redemption'
 import type { Services } from '../services'
 import type { StaffMember } from './accounts'
 import { recordAudit } from './audit'
@@ -60,7 +60,7 @@ export async function participantCard(s: Pick<Services, 'db' | 'clock'>, query: 
     historial: ledger.map((l) => ({
       accion: l.label,
       cantidad: Math.abs(l.amount),
-      operacion: l.amount < 0 || l.action === REDEMPTION ? 'Resta' : 'Suma',
+      operacion: operationOf(l),
       fecha: formatLocal(Date.parse(l.created_at), tz),
     })),
     premios: prizes.map((r) => ({
