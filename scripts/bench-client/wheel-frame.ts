@@ -1,36 +1,18 @@
 // How long one frame of the roulette wheel takes to draw in Chromium on a slow phone's CPU:
 // the app's own drawing code, bundled by Vite, runs in a blank page (no server, no network)
 // at 4× CPU throttling, beside a plain fill of the same surface measured in the same run.
-//
-//   npm run bench:client [-- --density 3 --prizes 10]
-//
-// Chromium comes from CHROMIUM_PATH or `chromium` on PATH. Bounded: a fixed number of frames
-// and a time limit; exits 1 when a wheel frame's drawing is over its 4 ms budget.
-import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { parseArgs } from 'node:util'
-import { chromium } from '@playwright/test'
+import type { Browser } from '@playwright/test'
 import { build, type Rollup } from 'vite'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const BUDGET_MS = 4
 const THROTTLE = 4
 const FRAMES = 120
 const BATCHES = 20
 const FRAMES_PER_BATCH = 5
-const TIME_LIMIT_MS = 120_000
-
-const { values } = parseArgs({
-  options: {
-    density: { type: 'string', default: '3' },
-    prizes: { type: 'string', default: '10' },
-  },
-})
-const density = Number(values.density)
-const prizeCount = Number(values.prizes)
-
 // In the page: the wheel drawn on a surface of the app's browser canvas, as a spin draws it.
 // Two timings per kind of frame: the drawing calls inside an animation frame, which is what a
 // frame costs the page's thread (the browser rasterises the recorded picture afterwards, on the
@@ -124,54 +106,40 @@ async function bundle(): Promise<string> {
   return chunk.code
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim()
-  } catch {
-    throw new Error('no Chromium: set CHROMIUM_PATH or put chromium on PATH')
-  }
-}
+const roboto = () =>
+  readFileSync(
+    resolve(root, 'node_modules/@fontsource/roboto/files/roboto-latin-400-normal.woff2'),
+  ).toString('base64')
 
-const roboto = readFileSync(
-  resolve(root, 'node_modules/@fontsource/roboto/files/roboto-latin-400-normal.woff2'),
-).toString('base64')
-
-async function main(): Promise<number> {
+/** Whether a wheel frame's drawing stays within its budget; prints its figures. */
+export async function benchWheelFrame(
+  browser: Browser,
+  options: { density: number; prizes: number },
+): Promise<boolean> {
   const code = await bundle()
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: options.density,
   })
-  const stop = setTimeout(() => {
-    console.error(`bench:client: no result within ${TIME_LIMIT_MS / 1000} s`)
-    void browser.close().finally(() => process.exit(2))
-  }, TIME_LIMIT_MS)
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: density,
-    })
     // The page never leaves about:blank: nothing it asks for goes anywhere.
     await context.route('**/*', (route) => route.abort())
     const page = await context.newPage()
     page.on('pageerror', (error) => console.error(`bench page: ${error.message}`))
     await page.setContent('<!doctype html><html><head></head><body></body></html>')
     await page.addStyleTag({
-      content: `@font-face { font-family: Roboto; font-weight: 400; src: url(data:font/woff2;base64,${roboto}) format('woff2'); }`,
+      content: `@font-face { font-family: Roboto; font-weight: 400; src: url(data:font/woff2;base64,${roboto()}) format('woff2'); }`,
     })
     await page.addScriptTag({ content: code })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-    const options = {
-      prizes: prizeCount,
+    const run = {
+      prizes: options.prizes,
       frames: FRAMES,
       batches: BATCHES,
       perBatch: FRAMES_PER_BATCH,
     }
-    const result = (await page.evaluate(`window.runBench(${JSON.stringify(options)})`)) as {
+    const result = (await page.evaluate(`window.runBench(${JSON.stringify(run)})`)) as {
       wheel: number
       fill: number
       wheelRaster: number
@@ -181,7 +149,7 @@ async function main(): Promise<number> {
     }
     const ms = (v: number) => `${v.toFixed(2)} ms`.padStart(10)
     console.log(
-      `Roulette wheel, ${prizeCount} segments with labels on 500 × 620 at density ${result.density}, ` +
+      `Roulette wheel, ${options.prizes} segments with labels on 500 × 620 at density ${result.density}, ` +
         `Chromium ${browser.version()} at ${THROTTLE}× CPU throttling` +
         (result.font ? '' : ' (Roboto missing: fallback face)'),
     )
@@ -194,11 +162,8 @@ async function main(): Promise<number> {
     )
     const within = result.wheel < BUDGET_MS
     console.log(`  a wheel frame's drawing within ${BUDGET_MS} ms: ${within ? 'yes' : 'NO'}`)
-    return within ? 0 : 1
+    return within
   } finally {
-    clearTimeout(stop)
-    await browser.close()
+    await context.close()
   }
 }
-
-process.exitCode = await main()
