@@ -58,6 +58,40 @@ function precompressed(): Plugin {
   }
 }
 
+// The Roboto face of the first screen's text, asked for beside the scripts instead of once the
+// screen is drawn. Only the regular weight: on a slow network every preload delays the scripts.
+const FIRST_FACE = 'roboto-latin-400-normal.woff2'
+
+function preloadFirstFace(): Plugin {
+  return {
+    name: 'preload-first-face',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const face = Object.values(ctx.bundle ?? {}).find(
+          (file) =>
+            file.type === 'asset' && file.originalFileNames.some((n) => n.endsWith(FIRST_FACE)),
+        )
+        if (!face) throw new Error(`the build has no ${FIRST_FACE} to preload`)
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `./${face.fileName}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          },
+        ]
+      },
+    },
+  }
+}
+
 // The start-up path (shell, login, home, the no-connection dialog) stays in the entry chunk.
 const STARTUP_SCREENS = new Set(['login', 'home', 'yahajugado'])
 
@@ -71,7 +105,7 @@ function screenChunk(id: string): string | null {
 // Relative base so the built app works from whatever address serves it.
 export default defineConfig({
   base: './',
-  plugins: [vue(), copyAppAssets(), precacheList(), precompressed()],
+  plugins: [vue(), preloadFirstFace(), copyAppAssets(), precacheList(), precompressed()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

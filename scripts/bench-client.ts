@@ -1,128 +1,52 @@
-// How long one frame of the roulette wheel takes to draw in Chromium on a slow phone's CPU:
-// the app's own drawing code, bundled by Vite, runs in a blank page (no server, no network)
-// at 4× CPU throttling, beside a plain fill of the same surface measured in the same run.
+// The app's first paint as a participant on a mid-range phone meets it: the login screen and a
+// logged-in participant's home screen, loaded cold from the real promotion server in Chromium at
+// 412 × 823 under CDP throttling (4× CPU, a slow mobile network), beside two anchors served by
+// the same server in the same rounds: a page of one line of text and a minimal Vue 3 app. Then
+// the roulette wheel's frame time.
 //
-//   npm run bench:client [-- --density 3 --prizes 10]
+//   npm run bench:client [-- --runs 5 --network slow4g|devtools --density 3 --prizes 10]
 //
-// Chromium comes from CHROMIUM_PATH or `chromium` on PATH. Bounded: a fixed number of frames
-// and a time limit; exits 1 when a wheel frame's drawing is over its 4 ms budget.
+// Chromium comes from CHROMIUM_PATH or `chromium` on PATH. Bounded: a fixed number of loads and a
+// time limit; it ends the server and the browser it started. Exits 1 when an aim is missed.
 import { execSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { chromium } from '@playwright/test'
-import { build, type Rollup } from 'vite'
+import { chromium, type Browser } from '@playwright/test'
+import {
+  buildIfNeeded,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  PAGES,
+  startBenchServer,
+  type BenchServer,
+} from './bench-client/bench-server'
+import { measureLoad, NETWORKS, type LoadFigures, type LoadOptions } from './bench-client/page-load'
+import { benchWheelFrame } from './bench-client/wheel-frame'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const BUDGET_MS = 4
-const THROTTLE = 4
-const FRAMES = 120
-const BATCHES = 20
-const FRAMES_PER_BATCH = 5
-const TIME_LIMIT_MS = 120_000
+const TIME_LIMIT_MS = 15 * 60_000
+// Lighthouse's mobile device: a mid-range Android phone.
+const VIEWPORT = { width: 412, height: 823 }
+const DEVICE_SCALE = 1.75
+const CPU_THROTTLE = 4
+const AIM_LOGIN_RATIO = 1.2
+const AIM_HOME_LCP_MS = 2000
+const AIM_HOME_BYTES = 200_000
 
 const { values } = parseArgs({
   options: {
+    runs: { type: 'string', default: '5' },
+    network: { type: 'string', default: 'slow4g' },
     density: { type: 'string', default: '3' },
     prizes: { type: 'string', default: '10' },
+    // Prints every request of each page's last load.
+    requests: { type: 'boolean', default: false },
   },
 })
-const density = Number(values.density)
-const prizeCount = Number(values.prizes)
-
-// In the page: the wheel drawn on a surface of the app's browser canvas, as a spin draws it.
-// Two timings per kind of frame: the drawing calls inside an animation frame, which is what a
-// frame costs the page's thread (the browser rasterises the recorded picture afterwards, on the
-// GPU on a phone), and the same frame with its rasterisation forced by a one-pixel read, which
-// here runs on the CPU (no GPU in this browser) and is printed for comparison.
-const entry = `
-import { drawRouletteWheel, segmentArc } from ${JSON.stringify(resolve(root, 'src/components/roulette-game/wheel-drawing.ts'))}
-import { createBrowserCanvas } from ${JSON.stringify(resolve(root, 'src/host/canvas-browser.ts'))}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-
-window.runBench = async ({ prizes, frames, batches, perBatch }) => {
-  const canvas = createBrowserCanvas({ toDisplayUrl: async (src) => src })
-  await canvas.loadFont('25px Roboto')
-  const surface = canvas.createSurface(500, 620)
-  document.body.append(surface.element)
-  const context = surface.context
-  const raw = surface.element.getContext('2d')
-  const list = Array.from({ length: prizes }, (_, i) => ({
-    nombre: i % 3 === 0 ? 'Bono $20.000' : 'Premio ' + (i + 1),
-  }))
-  const arc = segmentArc(list.length)
-  let angle = 0
-  const wheel = () => {
-    angle += 0.05
-    drawRouletteWheel(context, list, 500, angle, arc)
-  }
-  let shade = 0
-  const fill = () => {
-    shade = (shade + 1) % 2
-    context.fillStyle = shade ? '#ff0000' : '#ffffff'
-    context.fillRect(0, 0, 500, 620)
-  }
-  const inFrames = async (draw) => {
-    const samples = []
-    for (let k = 0; k < frames + 5; k++) {
-      await nextFrame()
-      const start = performance.now()
-      draw()
-      if (k >= 5) samples.push(performance.now() - start)
-    }
-    return median(samples)
-  }
-  const rasterised = (draw) => {
-    const samples = []
-    for (let b = 0; b < batches; b++) {
-      const start = performance.now()
-      for (let k = 0; k < perBatch; k++) {
-        draw()
-        raw.getImageData(0, 0, 1, 1)
-      }
-      samples.push((performance.now() - start) / perBatch)
-    }
-    return median(samples)
-  }
-  return {
-    wheel: await inFrames(wheel),
-    fill: await inFrames(fill),
-    wheelRaster: rasterised(wheel),
-    fillRaster: rasterised(fill),
-    density: surface.density,
-    font: document.fonts.check('25px Roboto'),
-  }
-}
-`
-
-async function bundle(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    // Vue's reactivity helpers read this; the app's own build sets it the same way.
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    plugins: [
-      {
-        name: 'bench-entry',
-        resolveId: (id) => (id.endsWith('bench-entry') ? '\0bench-entry' : undefined),
-        load: (id) => (id === '\0bench-entry' ? entry : undefined),
-      },
-    ],
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: 'bench-entry', formats: ['iife'], name: 'zanforaBench' },
-    },
-  })
-  const results = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[]
-  const chunk = results.flatMap((r) => r.output).find((o) => o.type === 'chunk')
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the bench page did not bundle')
-  return chunk.code
-}
+const runs = Math.max(1, Number(values.runs))
+const network = NETWORKS[values.network]
+if (!network) throw new Error(`--network must be one of ${Object.keys(NETWORKS).join(', ')}`)
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -135,69 +59,181 @@ function chromiumPath(): string {
   }
 }
 
-const roboto = readFileSync(
-  resolve(root, 'node_modules/@fontsource/roboto/files/roboto-latin-400-normal.woff2'),
-).toString('base64')
+/** The stored session record the app keeps after a login, for the home screen's loads. */
+async function sessionRecord(origin: string): Promise<string> {
+  const reply = await fetch(`${origin}/api/participantes/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, contrasena: DEMO_PASSWORD }),
+  })
+  const body = (await reply.json()) as { login?: unknown; datos?: unknown }
+  if (!body.login || body.datos === undefined) throw new Error('the demo participant cannot log in')
+  return JSON.stringify(body.datos)
+}
+
+interface Subject {
+  label: string
+  path: string
+  ready: string
+  initScript?: string
+}
+
+function subjects(session: string): Subject[] {
+  const store = `if (location.pathname === '/') localStorage.setItem('dt_login', ${JSON.stringify(session)})\n`
+  return [
+    { label: 'static page, one line of text', path: PAGES.blank, ready: 'true' },
+    {
+      label: 'minimal Vue 3 app (router, store)',
+      path: PAGES.vue,
+      ready: "!!document.querySelector('button')",
+    },
+    {
+      label: 'login screen',
+      path: PAGES.app,
+      ready: "!!document.querySelector('.account-form button[type=submit]')",
+    },
+    {
+      label: 'home screen, logged in, first visit',
+      path: PAGES.app,
+      initScript: store,
+      ready:
+        "(() => { const i = document.querySelector('img.promo'); return !!i && i.complete && i.naturalWidth > 0 })()",
+    },
+  ]
+}
+
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN
+}
+const mostCommon = (xs: string[]) =>
+  [...new Set(xs)].sort(
+    (a, b) => xs.filter((x) => x === b).length - xs.filter((x) => x === a).length,
+  )[0] ?? ''
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`
+
+async function benchLoads(browser: Browser, server: BenchServer): Promise<boolean> {
+  const list = subjects(await sessionRecord(server.origin))
+  const base: Omit<LoadOptions, 'ready' | 'initScript'> = {
+    viewport: VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE,
+    cpuThrottle: CPU_THROTTLE,
+    network: network!,
+  }
+  const load = (subject: Subject) =>
+    measureLoad(browser, server.origin + subject.path, {
+      ...base,
+      ready: subject.ready,
+      initScript: subject.initScript,
+    })
+  // One round first, not counted: the server's first replies of its life are slower.
+  for (const subject of list) await load(subject)
+  const results = new Map<Subject, LoadFigures[]>(list.map((subject) => [subject, []]))
+  // Interleaved rounds, so that whatever else the machine does falls on every page alike.
+  for (let round = 0; round < runs; round++)
+    for (const subject of list) results.get(subject)!.push(await load(subject))
+
+  console.log(
+    `Cold loads in Chromium ${browser.version()}, ${VIEWPORT.width} × ${VIEWPORT.height} at ` +
+      `density ${DEVICE_SCALE}, ${CPU_THROTTLE}× CPU, network "${network!.name}": ` +
+      `${network!.latencyMs} ms latency, ${(network!.downKbps / 1024).toFixed(2)} Mbps down, ` +
+      `${network!.upKbps.toFixed(0)} kbps up (CDP). Medians of ${runs}; fresh context each load, ` +
+      `service workers blocked.`,
+  )
+  const header = ['page', 'FCP', 'LCP', 'LCP element', 'bytes', 'of it JS', 'requests']
+  const rows = list.map((subject) => {
+    const r = results.get(subject)!
+    return [
+      subject.label,
+      s(median(r.map((x) => x.fcp))),
+      s(median(r.map((x) => x.lcp))),
+      mostCommon(r.map((x) => x.lcpElement)),
+      kB(median(r.map((x) => x.bytes))),
+      kB(median(r.map((x) => x.scriptBytes))),
+      String(median(r.map((x) => x.requests))),
+    ]
+  })
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)))
+  const line = (cells: string[]) =>
+    '  ' +
+    cells
+      .map((c, i) => (i === 0 || i === 3 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!)))
+      .join('  ')
+  console.log(line(header))
+  for (const row of rows) console.log(line(row))
+
+  const [, vue, login, home] = list.map((subject) => results.get(subject)!)
+  const loginLcp = median(login!.map((x) => x.lcp))
+  const vueLcp = median(vue!.map((x) => x.lcp))
+  const homeLcp = median(home!.map((x) => x.lcp))
+  const homeBytes = median(home!.map((x) => x.bytes))
+  const settingsFetches = Math.max(...login!.map((x) => x.perPath.get('/settings.json') ?? 0))
+  const picture = home!.map((x) => x.lcpResource).find(Boolean)
+  if (picture)
+    console.log(
+      `  home LCP picture ${new URL(picture.url).pathname}: ${picture.type || '?'}, ` +
+        `${kB(picture.bytes)}, requested at ${s(median(home!.flatMap((x) => (x.lcpResource ? [x.lcpResource.start] : []))))}, ` +
+        `arrived at ${s(median(home!.flatMap((x) => (x.lcpResource ? [x.lcpResource.end] : []))))}`,
+    )
+  if (values.requests)
+    for (const subject of list) {
+      console.log(`  requests of the last load of the ${subject.label}:`)
+      for (const r of results.get(subject)!.at(-1)!.log)
+        console.log(
+          `    ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)} ms  ${kB(r.bytes).padStart(6)}  ${r.type.padEnd(10)} ${r.path}`,
+        )
+    }
+  console.log(
+    `  settings.json requests per login load: ${settingsFetches} (1 = its preload was used)`,
+  )
+
+  const aims = [
+    [
+      `login LCP ≤ ${AIM_LOGIN_RATIO} × the minimal Vue app's`,
+      `${s(loginLcp)} vs ${s(vueLcp)}: ${(loginLcp / vueLcp).toFixed(2)} ×`,
+      loginLcp <= AIM_LOGIN_RATIO * vueLcp,
+    ],
+    [`home LCP ≤ ${s(AIM_HOME_LCP_MS)}`, s(homeLcp), homeLcp <= AIM_HOME_LCP_MS],
+    [`home first-visit bytes ≤ ${kB(AIM_HOME_BYTES)}`, kB(homeBytes), homeBytes <= AIM_HOME_BYTES],
+  ] as const
+  console.log('  aims')
+  for (const [aim, figure, met] of aims)
+    console.log(`    ${aim.padEnd(40)} ${figure.padEnd(28)} ${met ? 'met' : 'NOT met'}`)
+  return aims.every(([, , met]) => met)
+}
 
 async function main(): Promise<number> {
-  const code = await bundle()
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  })
+  buildIfNeeded(root)
+  const server = await startBenchServer(root)
+  let browser: Browser | undefined
   const stop = setTimeout(() => {
-    console.error(`bench:client: no result within ${TIME_LIMIT_MS / 1000} s`)
-    void browser.close().finally(() => process.exit(2))
+    console.error(`bench:client: no result within ${TIME_LIMIT_MS / 60_000} min`)
+    void Promise.allSettled([browser?.close(), server.stop()]).finally(() => process.exit(2))
   }, TIME_LIMIT_MS)
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: density,
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     })
-    // The page never leaves about:blank: nothing it asks for goes anywhere.
-    await context.route('**/*', (route) => route.abort())
-    const page = await context.newPage()
-    page.on('pageerror', (error) => console.error(`bench page: ${error.message}`))
-    await page.setContent('<!doctype html><html><head></head><body></body></html>')
-    await page.addStyleTag({
-      content: `@font-face { font-family: Roboto; font-weight: 400; src: url(data:font/woff2;base64,${roboto}) format('woff2'); }`,
+    const loadsMet = await benchLoads(browser, server)
+    console.log('')
+    const wheelMet = await benchWheelFrame(browser, {
+      density: Number(values.density),
+      prizes: Number(values.prizes),
     })
-    await page.addScriptTag({ content: code })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-    const options = {
-      prizes: prizeCount,
-      frames: FRAMES,
-      batches: BATCHES,
-      perBatch: FRAMES_PER_BATCH,
-    }
-    const result = (await page.evaluate(`window.runBench(${JSON.stringify(options)})`)) as {
-      wheel: number
-      fill: number
-      wheelRaster: number
-      fillRaster: number
-      density: number
-      font: boolean
-    }
-    const ms = (v: number) => `${v.toFixed(2)} ms`.padStart(10)
-    console.log(
-      `Roulette wheel, ${prizeCount} segments with labels on 500 × 620 at density ${result.density}, ` +
-        `Chromium ${browser.version()} at ${THROTTLE}× CPU throttling` +
-        (result.font ? '' : ' (Roboto missing: fallback face)'),
-    )
-    console.log('  median per frame                     wheel (ring, labels)   plain fill')
-    console.log(
-      `  drawing calls in an animation frame  ${ms(result.wheel)}             ${ms(result.fill)}   (${FRAMES} frames)`,
-    )
-    console.log(
-      `  with rasterisation on the CPU        ${ms(result.wheelRaster)}             ${ms(result.fillRaster)}   (${BATCHES} × ${FRAMES_PER_BATCH} frames)`,
-    )
-    const within = result.wheel < BUDGET_MS
-    console.log(`  a wheel frame's drawing within ${BUDGET_MS} ms: ${within ? 'yes' : 'NO'}`)
-    return within ? 0 : 1
+    return loadsMet && wheelMet ? 0 : 1
   } finally {
     clearTimeout(stop)
-    await browser.close()
+    await browser?.close()
+    await server.stop()
   }
 }
 

@@ -1,5 +1,6 @@
-import { h, reactive } from 'vue'
+import { h, nextTick, reactive } from 'vue'
 import { createBrowserHost, createHostApp } from '../host/browser-host'
+import { holdRequests } from '../host/held-http'
 import { registerServiceWorker } from '../host/service-worker'
 import './app.css'
 import { asAppHost } from './app-host'
@@ -13,8 +14,11 @@ import { provideChrome } from './use-host'
 /** Start-up: settings, host, services in order, the root component, then the first screen. */
 export async function startApp(mountPoint: string): Promise<void> {
   const registry = createScreenRegistry()
-  const host = createBrowserHost(registry)
-  const settings = await loadSettings(host.http, document.baseURI)
+  const browserHost = createBrowserHost(registry)
+  const settings = await loadSettings(browserHost.http, document.baseURI)
+  // The services' start-up loads go out once the first screen is drawn, after its pictures.
+  const http = holdRequests(browserHost.http)
+  const host = { ...browserHost, http }
   const services = createServices(host, settings)
   registry.bind(host, services)
   services.startServices()
@@ -32,7 +36,12 @@ export async function startApp(mountPoint: string): Promise<void> {
     },
   })
   app.mount(mountPoint)
-  await host.nav.setRoot(myApp.rootPage)
+  try {
+    await host.nav.setRoot(myApp.rootPage)
+    await nextTick()
+  } finally {
+    http.release()
+  }
   host.platform.markReady()
   registerServiceWorker((line) => host.log.write(line))
 }

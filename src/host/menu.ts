@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 export interface SideMenu {
   readonly enabled: boolean
   readonly isOpen: boolean
+  /** Open at least once: the menu's content is drawn from then on, its pictures loaded then. */
+  readonly wasOpened: boolean
   enable(enabled: boolean): void
   open(): void
   close(): void
@@ -11,7 +13,7 @@ export interface SideMenu {
 
 /** Side menu state; enabled until a screen disables it. Shared by the browser and the test host. */
 export function createSideMenu(): SideMenu {
-  const state = reactive({ enabled: true, isOpen: false })
+  const state = reactive({ enabled: true, isOpen: false, wasOpened: false })
   return {
     get enabled() {
       return state.enabled
@@ -19,12 +21,17 @@ export function createSideMenu(): SideMenu {
     get isOpen() {
       return state.isOpen
     },
+    get wasOpened() {
+      return state.wasOpened
+    },
     enable(enabled) {
       state.enabled = enabled
       if (!enabled) state.isOpen = false
     },
     open() {
-      if (state.enabled) state.isOpen = true
+      if (!state.enabled) return
+      state.isOpen = true
+      state.wasOpened = true
     },
     close() {
       state.isOpen = false

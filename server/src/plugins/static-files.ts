@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import { pictureNegotiation } from './picture-negotiation'
 
 /**
  * The files under static/ carry a hash of their content in their names: kept a year, never asked
@@ -18,11 +19,14 @@ export function cachingOf(distDir: string, path: string): string {
 
 async function staticFiles(app: FastifyInstance): Promise<void> {
   const { uploadsDir, distDir } = app.promo.config
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
+  await app.register(async (uploads) => {
+    uploads.addHook('preHandler', pictureNegotiation(app))
+    await uploads.register(fastifyStatic, {
+      root: uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+    })
   })
   if (existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, {

@@ -88,6 +88,20 @@ describe('the host root view', () => {
     wrapper.unmount()
   })
 
+  it("draws the side menu's content when it first opens, and keeps it drawn once closed", async () => {
+    const { host, wrapper } = await mounted()
+    const entry = () => wrapper.find('nav button')
+    expect(entry().exists()).toBe(false)
+    host.menu.open()
+    await nextTick()
+    expect(entry().text()).toBe('Mis puntos')
+    host.menu.close()
+    await nextTick()
+    expect(entry().exists()).toBe(true)
+    expect(host.menu.wasOpened).toBe(true)
+    wrapper.unmount()
+  })
+
   it('renders only the page in front of the stack', async () => {
     const { host, wrapper } = await mounted()
     await host.nav.push('Points', { n: 2 })

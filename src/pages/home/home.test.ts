@@ -1,6 +1,10 @@
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { banners, session, startApp, type AppUnderTest } from '../../app/testing/app-under-test'
+import { pageViewOptions } from '../../host/testing/page-view-options'
 import { HomePage, IOS_TERMS_DISCLAIMER } from './home'
+import HomeView from './home.vue'
 
 const store = (list: unknown[] = banners) => ({
   dt_login: JSON.stringify(session),
@@ -180,5 +184,38 @@ describe('subscriptions end with their screens', () => {
     expect(spy).toHaveBeenCalledTimes(1)
     expect(t.host.events.count('page:home')).toBe(1)
     spy.mockRestore()
+  })
+})
+
+describe('the home screen view', () => {
+  // The top bar needs the whole app's chrome; the pictures are what is checked here.
+  const frame = defineComponent({
+    setup:
+      (_, { slots }) =>
+      () =>
+        h('main', slots.default?.()),
+  })
+
+  it('gives its pictures their proportions and asks for the promotional one first', async () => {
+    const t = await startApp({ store: store() })
+    const options = pageViewOptions(t.host.nav.stack[0])
+    const view = mount(HomeView, { global: { ...options.global, stubs: { ScreenFrame: frame } } })
+    const promo = view.get('img.promo')
+    expect(promo.attributes()).toMatchObject({
+      src: 'http://127.0.0.1:8100/uploads/slider/home.png',
+      width: '720',
+      height: '1000',
+      fetchpriority: 'high',
+    })
+    const slides = view.findAll('.slide img')
+    expect(
+      slides.map((img) => [
+        img.attributes('src'),
+        img.attributes('width'),
+        img.attributes('height'),
+      ]),
+    ).toEqual(banners.map((b) => [b.ruta, '720', '240']))
+    expect(slides.every((img) => img.attributes('fetchpriority') === undefined)).toBe(true)
+    view.unmount()
   })
 })

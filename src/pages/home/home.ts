@@ -7,6 +7,13 @@ export const IOS_TERMS_DISCLAIMER =
   'Apple Inc. no es patrocinador de esta promoción ni participa en ella de ninguna manera. ' +
   'RUVIRA es el único organizador y responsable de la promoción Zanfora.'
 
+/**
+ * The pictures' own sizes (the server's promotional picture and banners), given to the view so
+ * the browser knows their proportions before they arrive.
+ */
+export const PROMO_PICTURE_SIZE = { width: 720, height: 1000 }
+export const BANNER_PICTURE_SIZE = { width: 720, height: 240 }
+
 export const BANNER_ROTATION_MS = 10_000
 export const BANNER_SLIDE_MS = 500
 
@@ -43,6 +50,16 @@ export class HomePage {
   /** The big promotional picture of the server. */
   get promoPicture(): string {
     return this.vars.strUrlHost + '/uploads/slider/home.png'
+  }
+
+  /** The promotional picture is the screen's largest: asked for before anything else. */
+  get promo() {
+    return { src: this.promoPicture, ...PROMO_PICTURE_SIZE, fetchPriority: 'high' as const }
+  }
+
+  /** The slider's pictures, with the banners' size. */
+  get bannerSlides() {
+    return this.banners.map((b) => ({ src: b.ruta, alt: b.nombre, ...BANNER_PICTURE_SIZE }))
   }
 
   get banners(): Banner[] {

@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { logInNew } from './support/session'
+
+const MENU_PICTURES = [
+  'menuheader',
+  'iconfotos',
+  'iconpolla',
+  'iconcalendario',
+  'iconpuntos',
+  'iconruleta',
+  'iconemisora',
+  'iconofertas',
+  'iconolanding',
+  'iconoterminos',
+  'iconcerrarsesion',
+]
+
+/** The paths of every request the page makes from now on, in order. */
+function requestedPaths(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (request) => paths.push(new URL(request.url()).pathname))
+  return paths
+}
+
+const menuPicturesIn = (paths: string[]) =>
+  MENU_PICTURES.filter((name) => paths.some((p) => p.endsWith(`/assets/img/${name}.png`)))
+
+test('the app reads settings.json once, from its preload, and breaks no rule of its policy', async ({
+  page,
+}) => {
+  const paths = requestedPaths(page)
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy|preloaded using link preload/i.test(message.text()))
+      refused.push(message.text())
+  })
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible()
+  expect(paths.filter((p) => p === '/settings.json')).toHaveLength(1)
+  expect(
+    paths.filter((p) => /\/static\/roboto-latin-400-normal-[\w-]+\.woff2$/.test(p)),
+  ).toHaveLength(1)
+  // One download, started by the page's preload and taken by the app's own request.
+  const initiators = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/settings\.json$|\/roboto-latin-400-normal-/.test(e.name))
+      .map((e) => (e as PerformanceResourceTiming).initiatorType),
+  )
+  expect(initiators).toEqual(['link', 'link'])
+  expect(refused).toEqual([])
+})
+
+test('the home picture arrives as AVIF, and the side menu pictures only once the menu opens', async ({
+  page,
+  request,
+}) => {
+  const paths = requestedPaths(page)
+  const promo = page.waitForResponse((r) => r.url().endsWith('/uploads/slider/home.png'))
+  await logInNew(page, request)
+  const reply = await promo
+  expect(reply.headers()['content-type']).toBe('image/avif')
+  expect(reply.headers().vary).toMatch(/accept/i)
+  await expect(page.locator('img.promo')).toHaveJSProperty('complete', true)
+  expect(
+    await page.locator('img.promo').evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBe(720)
+
+  // The menu's pictures stay unasked for through the login and the home screen.
+  expect(menuPicturesIn(paths)).toEqual([])
+  await page.getByRole('button', { name: 'Abrir menú' }).click()
+  await expect(
+    page.getByRole('navigation').getByRole('button', { name: 'Mis puntos' }),
+  ).toBeVisible()
+  await expect.poll(() => menuPicturesIn(paths)).toEqual(MENU_PICTURES)
+})
