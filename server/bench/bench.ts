@@ -364,7 +364,6 @@ async function main(): Promise<void> {
     cpu: bareCpu,
   }
 
-  const outcomes: Outcome[] = []
   const ledgerScenarios = async (server: Started, rows: number, plan: number[]) => {
     const full = people.filter((_, i) => plan[i] === HISTORY_LENGTH)
     const history = await runScenario({
@@ -397,7 +396,6 @@ async function main(): Promise<void> {
     aim: addAim,
     arms: [barePost, addArm(server)],
   })
-  outcomes.push(at10k.history, at10k.points, add10k)
   await server.stop()
 
   // -------- grown to 1 M rows
@@ -412,7 +410,6 @@ async function main(): Promise<void> {
   await checkBalances()
 
   server = await startPromotionServer(serverEnv())
-  const four = engine === 'postgres' ? await startPromotionServer(serverEnv(), 4) : undefined
   const banners = await runScenario({
     name: 'reference read (banners)',
     ledger: bigRows,
@@ -422,12 +419,15 @@ async function main(): Promise<void> {
     ],
   })
   const at1m = await ledgerScenarios(server, bigRows, big)
+  // The cluster mode beside the single process, on the same database, for the writes.
+  const four = engine === 'postgres' ? await startPromotionServer(serverEnv(), 4) : undefined
   const add1m = await runScenario({
     name: 'add_puntos',
     ledger: bigRows,
     aim: addAim,
     arms: [barePost, addArm(server, '1 process'), ...(four ? [addArm(four, '4 processes')] : [])],
   })
+  await four?.stop()
   const redeem = await runScenario({
     name: `redimir_premio (${prize.points} points)`,
     ledger: bigRows,
@@ -441,6 +441,7 @@ async function main(): Promise<void> {
       },
     ],
   })
+  // Last of the scenarios with sessions: each login ends the participant's oldest beyond ten.
   const light = one(server.port, { method: 'GET', path: '/api/general/banner' })
   const logins = await runScenario({
     name: 'logins (argon2id)',
@@ -460,7 +461,6 @@ async function main(): Promise<void> {
     ledger: bigRows,
     arms: [{ label: 'banners', target: light }],
   })
-  await four?.stop()
   await server.stop()
   await bare.stop()
   await checkBalances()
