@@ -1,148 +1,637 @@
-// `npm run bench:server`: requests per second and latency of the promotion server beside a bare
-// Fastify route, on 127.0.0.1 only, each run bounded in time.
-import { spawn } from 'node:child_process'
-import { createInterface } from 'node:readline'
-import autocannon from 'autocannon'
+// `npm run bench:server`: the promotion server's requests per second and p99 beside bare Fastify
+// routes, in interleaved rounds (bare and server alternating, the order swapped every round),
+// with the ledger at 10 k and at 1 M movements. SQLite by default; PostgreSQL with
+// `npm run bench:server -- postgres` (or BENCH_ENGINE=postgres, or BENCH_DATABASE_URL /
+// TEST_DATABASE_URL set), on that database or else on a throwaway cluster, with 1 and 4 server
+// processes. Loopback only; every run is bounded in time; everything started is stopped.
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { arch, availableParallelism, cpus, platform, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import pg from 'pg'
+import { HISTORY_LENGTH, ledgerPlan } from './ledger-plan'
+import { load, type Request, type Target } from './load'
+import { canStartCluster, startCluster, type ThrowawayCluster } from './postgres-cluster'
+import {
+  SERVER_ENTRY,
+  startBareServer,
+  startPromotionServer,
+  stopAll,
+  threadPoolSize,
+  type Started,
+} from './processes'
+import {
+  aimText,
+  changeText,
+  grouped,
+  invalidity,
+  markdownTable,
+  median,
+  meets,
+  pairedRatio,
+  roundOrder,
+  rowsText,
+  summarise,
+  type Aim,
+  type Run,
+} from './stats'
+import {
+  openPostgresStore,
+  openSqliteStore,
+  type BenchParticipant,
+  type BenchStore,
+  type Marks,
+} from './store'
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 5)
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 100)
+const env = process.env
+const quick = env.BENCH_QUICK === '1'
+const seconds = Number(env.BENCH_SECONDS ?? (quick ? 1 : 4))
+const rounds = Number(env.BENCH_ROUNDS ?? (quick ? 1 : 5))
+const warmupSeconds = quick ? 0.5 : 1
+const connections = Number(env.BENCH_CONNECTIONS ?? 100)
+const generatorThreads = Number(env.BENCH_WORKERS ?? 4)
+const participantCount = quick ? 200 : 2000
+const smallLedger = quick ? 1000 : 10_000
+const bigLedger = participantCount * HISTORY_LENGTH
+const lightConnections = 10
+const password = 'Bench2018'
 
-interface Ports {
-  app: number
-  bare: number
-  id: number
-  token: string
-  prizeId: number
-  email: string
-  password: string
+const argEngine = process.argv[2]
+const externalUrl = env.BENCH_DATABASE_URL || env.TEST_DATABASE_URL || undefined
+const engine: 'sqlite' | 'postgres' =
+  argEngine === 'postgres' || argEngine === 'sqlite'
+    ? argEngine
+    : env.BENCH_ENGINE === 'postgres' || env.BENCH_ENGINE === 'sqlite'
+      ? env.BENCH_ENGINE
+      : externalUrl
+        ? 'postgres'
+        : 'sqlite'
+
+const scratch = mkdtempSync(join(tmpdir(), 'zanfora-bench-'))
+const dataDir = join(scratch, 'data')
+let cluster: ThrowawayCluster | undefined
+let store: BenchStore | undefined
+let pgUrl: string | undefined
+const schema = engine === 'postgres' ? `bench_${randomBytes(5).toString('hex')}` : undefined
+
+const say = (line = '') => console.log(line)
+const note = (line: string) => console.error(line)
+
+// ---------------------------------------------------------------- the way out, whatever happens
+
+let cleaned: Promise<void> | undefined
+function cleanUp(): Promise<void> {
+  cleaned ??= (async () => {
+    await stopAll().catch(() => {})
+    await store?.close().catch(() => {})
+    if (pgUrl && schema && !cluster) {
+      const admin = new pg.Client({ connectionString: pgUrl })
+      await admin
+        .connect()
+        .then(() => admin.query(`drop schema if exists ${schema} cascade`))
+        .catch((error: unknown) => note(`could not drop schema ${schema}: ${String(error)}`))
+        .finally(() => admin.end().catch(() => {}))
+    }
+    cluster?.stop()
+    rmSync(scratch, { recursive: true, force: true })
+  })()
+  return cleaned
 }
 
-interface Figures {
-  rps: number
-  p50: number
-  p99: number
-  non2xx: number
-  total: number
-}
-
-async function load(opts: autocannon.Options): Promise<Figures> {
-  const r = await autocannon({
-    connections,
-    duration: seconds,
-    workers: Number(process.env.BENCH_WORKERS ?? 2),
-    ...opts,
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    note(`\n${signal}: stopping what the bench started…`)
+    void cleanUp().then(() => process.exit(130))
   })
+}
+// The bench ends by itself, whatever happens.
+setTimeout(() => {
+  note('The bench took too long: stopping.')
+  void cleanUp().then(() => process.exit(1))
+}, 60 * 60_000).unref()
+
+// ---------------------------------------------------------------- servers
+
+function serverEnv(): Record<string, string> {
   return {
-    rps: r.requests.average,
-    p50: r.latency.p50,
-    p99: r.latency.p99,
-    non2xx: r.non2xx + r.errors,
-    total: r.requests.total,
+    DATA_DIR: dataDir,
+    ...(engine === 'postgres'
+      ? { DATABASE_URL: pgUrl!, PG_SCHEMA: schema! }
+      : { DATABASE_URL: '' }),
+    LOG_LEVEL: 'silent',
+    DEMO_PASSWORD: password,
+    // Every banner request must really write: with the daily cap they would turn into refusals.
+    CAP_BANNER: '1000000000',
+    // Logins from one address, many a second: the throttles have tests of their own.
+    LOGIN_MAX_FAILURES: '1000000',
+    LOGIN_MAX_PER_ADDRESS: '1000000',
+    // The load and the light read beside it come from one address.
+    MAX_CONNECTIONS_PER_ADDRESS: String(connections * 2 + lightConnections),
   }
 }
 
-const fmt = (f: Figures) =>
-  `${f.rps.toFixed(0).padStart(7)} req/s  p50 ${String(f.p50).padStart(4)} ms  p99 ${String(f.p99).padStart(4)} ms${f.non2xx ? `  (${f.non2xx} failed)` : ''}`
+// ---------------------------------------------------------------- scenarios
+
+/** One side of a comparison: a target, and what to check after each run. */
+interface Arm {
+  label: string
+  target: Target
+  /** Counts the rows a run must have written, so a 2xx that wrote nothing shows. */
+  writes?: 'ledger' | 'redemptions'
+  /** The process's CPU time in µs, to see whether it was busy during its runs. */
+  cpu?: () => Promise<number>
+  /** A light read run beside this arm's load. */
+  beside?: Target
+}
+
+interface Scenario {
+  name: string
+  ledger: number
+  aim?: Aim
+  arms: Arm[]
+}
+
+interface Outcome {
+  scenario: Scenario
+  runs: Run[][]
+  beside: Run[]
+  busy: number[]
+}
+
+const loadOptions = (s: number, c = connections, workers = generatorThreads) => ({
+  seconds: s,
+  connections: c,
+  workers,
+  scratch,
+})
+
+/** Waits until the server has finished what was still in flight when the load stopped. */
+async function settled(marks: Marks): Promise<Marks> {
+  let last = await store!.since(marks)
+  for (let i = 0; i < 40; i++) {
+    await new Promise((done) => setTimeout(done, 100))
+    const now = await store!.since(marks)
+    if (now.ledger === last.ledger && now.redemptions === last.redemptions) return now
+    last = now
+  }
+  return last
+}
+
+async function runArm(arm: Arm, s: number): Promise<{ run: Run; beside?: Run; busy?: number }> {
+  const marks = arm.writes ? await store!.marks() : undefined
+  const cpuBefore = await arm.cpu?.()
+  const [run, beside] = await Promise.all([
+    load(arm.target, loadOptions(s)),
+    arm.beside ? load(arm.beside, loadOptions(s, lightConnections, 1)) : undefined,
+  ])
+  const cpuAfter = await arm.cpu?.()
+  // Against the load's own time: starting the generator's threads is no time of the process's.
+  const busy =
+    cpuBefore !== undefined && cpuAfter !== undefined
+      ? (cpuAfter - cpuBefore) / 1e6 / run.seconds
+      : undefined
+  if (marks) {
+    const written = await settled(marks)
+    const count = arm.writes === 'ledger' ? written.ledger : written.redemptions
+    run.unfinished = Math.max(0, run.ok - count)
+    // Each run starts from the ledger the phase was seeded with.
+    await store!.trim(marks)
+  }
+  return { run, beside, busy }
+}
+
+const fmtRun = (r: Run) =>
+  `${grouped(r.rps).padStart(8)} req/s p99 ${String(r.p99).padStart(5)} ms${
+    r.non2xx + r.errors + (r.unfinished ?? 0)
+      ? ` (${r.non2xx} non-2xx, ${r.errors} errors, ${r.unfinished ?? 0} unwritten)`
+      : ''
+  }`
+
+async function runScenario(scenario: Scenario): Promise<Outcome> {
+  say(`${scenario.name}, ledger ${rowsText(scenario.ledger)}`)
+  for (const arm of scenario.arms) await runArm(arm, warmupSeconds)
+  const runs: Run[][] = scenario.arms.map(() => [])
+  const beside: Run[] = []
+  const busy: number[] = []
+  for (let round = 0; round < rounds; round++) {
+    const line: string[] = []
+    for (const index of roundOrder(
+      scenario.arms.map((_, i) => i),
+      round,
+    )) {
+      const arm = scenario.arms[index]!
+      const result = await runArm(arm, seconds)
+      runs[index]!.push(result.run)
+      if (result.beside) beside.push(result.beside)
+      if (result.busy !== undefined) busy.push(result.busy)
+      line.push(`${arm.label} ${fmtRun(result.run)}`)
+    }
+    say(`  round ${round + 1}: ${line.join(' | ')}`)
+  }
+  return { scenario, runs, beside, busy }
+}
+
+// ---------------------------------------------------------------- the table
+
+const tableHead = [
+  'Scenario',
+  'Ledger',
+  'req/s',
+  'p99',
+  'Anchor',
+  'Anchor req/s',
+  'Anchor p99',
+  'Ratio',
+  'Aim',
+  '',
+]
+const tableRows: string[][] = []
+const notes: string[] = []
+const busyOfBare: number[] = []
+
+function verdict(aim: Aim | undefined, ratio: number, p99: number, invalid?: string): string {
+  if (invalid) return `**${invalid}**`
+  const met = meets(aim, ratio, p99)
+  return met === undefined ? '' : met ? 'met' : '**not met**'
+}
+
+/** The table's row of an arm against the first arm (the anchor); returns the paired ratio. */
+function addRow(
+  o: Outcome,
+  armIndex: number,
+  { name = o.scenario.name, aim = o.scenario.aim }: { name?: string; aim?: Aim | null } = {},
+): number {
+  const anchor = summarise(o.runs[0]!)
+  const ours = summarise(o.runs[armIndex]!)
+  const ratio = pairedRatio(o.runs[armIndex]!, o.runs[0]!)
+  const invalid =
+    invalidity(ours) ?? (invalidity(anchor) ? `anchor ${invalidity(anchor)}` : undefined)
+  tableRows.push([
+    name,
+    rowsText(o.scenario.ledger),
+    grouped(ours.rps),
+    `${ours.p99} ms`,
+    o.scenario.arms[0]!.label,
+    grouped(anchor.rps),
+    `${anchor.p99} ms`,
+    ratio.toFixed(3),
+    aimText(aim ?? undefined),
+    verdict(aim ?? undefined, ratio, ours.p99, invalid),
+  ])
+  return ratio
+}
+
+// ---------------------------------------------------------------- the bench
 
 async function main(): Promise<void> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', new URL('./bench-server.ts', import.meta.url).pathname],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-      env: process.env,
-    },
+  const began = Date.now()
+  say(
+    `Zanfora server bench (${engine}${quick ? ', quick' : ''}): ${rounds} rounds of ${seconds} s per figure, ${connections} connections`,
   )
-  const first = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve)
-    child.once('exit', () => reject(new Error('the bench server stopped before it was ready')))
-  })
-  const s = JSON.parse(first) as Ports
-  const app = `http://127.0.0.1:${s.app}`
-  const bareGet = { url: `http://127.0.0.1:${s.bare}/bare` }
-  const barePost = {
-    url: `http://127.0.0.1:${s.bare}/bare`,
-    method: 'POST' as const,
-    headers: { 'content-type': 'text/plain' },
-    body: '{"a":1}',
-  }
-  const auth = { authorization: `Bearer ${s.token}` }
-  const text = (body: unknown) => ({
-    method: 'POST' as const,
-    headers: { ...auth, 'content-type': 'text/plain' },
-    body: JSON.stringify(body),
-  })
 
-  const scenarios: [string, autocannon.Options, autocannon.Options, number][] = [
-    ['reference read (banners)', { url: `${app}/api/general/banner` }, bareGet, 0.85],
-    [
-      'participant read (history)',
-      { url: `${app}/api/participantes/mi_log_de_puntos/${s.id}`, headers: auth },
-      bareGet,
-      0,
-    ],
-    [
-      'add_puntos',
-      {
-        url: `${app}/api/participantes/add_puntos`,
-        ...text({ participante_id: s.id, puntos: 50, accion: 'banner' }),
-      },
-      barePost,
-      0.25,
-    ],
-    [
-      'add_puntos, ledger grown',
-      {
-        url: `${app}/api/participantes/add_puntos`,
-        ...text({ participante_id: s.id, puntos: 50, accion: 'banner' }),
-      },
-      barePost,
-      0.25,
-    ],
-    [
-      'redimir_premio',
-      {
-        url: `${app}/api/participantes/redimir_premio`,
-        ...text({ participante_id: s.id, premio_id: s.prizeId, puntos: 300 }),
-      },
-      barePost,
-      0.25,
-    ],
-  ]
-
-  console.log(`Zanfora server bench: ${connections} connections, ${seconds} s per run, 127.0.0.1\n`)
-  for (const [name, target, baseline, aim] of scenarios) {
-    const bare = await load(baseline)
-    const ours = await load(target)
-    const ratio = ours.rps / bare.rps
-    console.log(`${name}`)
-    console.log(`  server ${fmt(ours)}`)
-    console.log(`  bare   ${fmt(bare)}`)
-    console.log(`  ratio  ${ratio.toFixed(2)}${aim ? `  (aim ≥ ${aim})` : ''}\n`)
+  if (engine === 'postgres') {
+    if (externalUrl) {
+      if (!['127.0.0.1', 'localhost', '[::1]'].includes(new URL(externalUrl).hostname))
+        throw new Error('The bench only runs against a PostgreSQL on this machine (127.0.0.1).')
+      pgUrl = externalUrl
+    } else if (canStartCluster()) {
+      const { freePort } = await import('./processes')
+      cluster = startCluster(await freePort())
+      pgUrl = cluster.url
+      say(`A throwaway PostgreSQL cluster on ${pgUrl}`)
+    } else {
+      throw new Error(
+        'PostgreSQL: set BENCH_DATABASE_URL (a database on 127.0.0.1), or install PostgreSQL 15 for a throwaway cluster.',
+      )
+    }
+    const admin = new pg.Client({ connectionString: pgUrl })
+    await admin.connect()
+    await admin.query(`create schema ${schema}`)
+    await admin.end()
   }
 
-  // Logins hash on worker threads; a light read runs beside them to show the event loop stays free.
-  const loginBody = JSON.stringify({ email: s.email, contrasena: s.password })
-  const quiet = await load({ url: `${app}/api/general/banner`, connections: 10 })
-  const [logins, beside] = await Promise.all([
-    load({
-      url: `${app}/api/participantes/login`,
+  // The server prepares its database as at any first start: migrations, clock, demo data.
+  const first = await startPromotionServer(serverEnv())
+  await first.stop()
+  store =
+    engine === 'postgres' ? await openPostgresStore(pgUrl!, schema!) : openSqliteStore(dataDir)
+  const engineText = await store.describe()
+  const now = await store.promoNow()
+  const demo = await store.demo()
+  const prize = await store.cheapestPrize()
+
+  let t = Date.now()
+  const people = await store.createParticipants(
+    participantCount,
+    demo.passwordHash,
+    demo.cityId,
+    now,
+  )
+  const ids = people.map((p) => p.id)
+  const small = ledgerPlan(participantCount, smallLedger - (await store.ledgerRows()))
+  await store.grow(
+    ids,
+    ids.map(() => 0),
+    small,
+    now,
+  )
+  const smallRows = await store.ledgerRows()
+  const seedSmall = (Date.now() - t) / 1000
+  say(
+    `Seeded ${grouped(participantCount)} participants with sessions and ${grouped(smallRows)} ledger rows in ${seedSmall.toFixed(1)} s`,
+  )
+  await checkBalances()
+
+  const bare = await startBareServer(demo.passwordHash)
+  const bareCpu = async () => {
+    const r = await fetch(`http://127.0.0.1:${bare.port}/bare/cpu`)
+    const u = (await r.json()) as { user: number; system: number }
+    return u.user + u.system
+  }
+  const bareGet: Arm = {
+    label: 'bare GET',
+    target: one(bare.port, { method: 'GET', path: '/bare' }),
+    cpu: bareCpu,
+  }
+  const barePost: Arm = {
+    label: 'bare POST',
+    target: one(bare.port, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: loginBody,
+      path: '/bare',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ participante_id: 1, puntos: 50, accion: 'banner' }),
     }),
-    load({ url: `${app}/api/general/banner`, connections: 10, workers: 1 }),
-  ])
-  console.log('login (argon2id)')
-  console.log(`  server ${fmt(logins)}  (aim ≥ 200 req/s)`)
-  console.log(`  banners alone         ${fmt(quiet)}`)
-  console.log(`  banners during logins ${fmt(beside)}`)
+    cpu: bareCpu,
+  }
 
-  child.stdin!.end()
-  await new Promise((resolve) => child.once('exit', resolve))
+  const ledgerScenarios = async (server: Started, rows: number, plan: number[]) => {
+    const full = people.filter((_, i) => plan[i] === HISTORY_LENGTH)
+    const history = await runScenario({
+      name: `history, ${HISTORY_LENGTH} movements a participant (${full.length} of them)`,
+      ledger: rows,
+      aim: { minRatio: 0.25, maxP99: 50 },
+      arms: [bareGet, { label: 'server', target: historyTarget(server.port, full) }],
+    })
+    const points = await runScenario({
+      name: 'points read (mis_puntos)',
+      ledger: rows,
+      aim: { minRatio: 0.5 },
+      arms: [bareGet, { label: 'server', target: pointsTarget(server.port, people) }],
+    })
+    return { history, points }
+  }
+  const addAim: Aim = { minRatio: engine === 'postgres' ? 0.15 : 0.25 }
+  const addArm = (server: Started, label = 'server'): Arm => ({
+    label,
+    target: addTarget(server.port, people),
+    writes: 'ledger',
+  })
+
+  // -------- the ledger at 10 k rows
+  let server = await startPromotionServer(serverEnv())
+  const at10k = await ledgerScenarios(server, smallRows, small)
+  const add10k = await runScenario({
+    name: 'add_puntos',
+    ledger: smallRows,
+    aim: addAim,
+    arms: [barePost, addArm(server)],
+  })
+  await server.stop()
+
+  // -------- grown to 1 M rows
+  t = Date.now()
+  const big = ledgerPlan(participantCount, bigLedger)
+  await store.grow(ids, small, big, now)
+  const bigRows = await store.ledgerRows()
+  const seedBig = (Date.now() - t) / 1000
+  say(
+    `Grew the ledger to ${grouped(bigRows)} rows (${grouped(participantCount)} participants of ${HISTORY_LENGTH}) in ${seedBig.toFixed(1)} s`,
+  )
+  await checkBalances()
+
+  server = await startPromotionServer(serverEnv())
+  const banners = await runScenario({
+    name: 'reference read (banners)',
+    ledger: bigRows,
+    arms: [
+      bareGet,
+      { label: 'server', target: one(server.port, { method: 'GET', path: '/api/general/banner' }) },
+    ],
+  })
+  const at1m = await ledgerScenarios(server, bigRows, big)
+  // The cluster mode beside the single process, on the same database, for the writes.
+  const four = engine === 'postgres' ? await startPromotionServer(serverEnv(), 4) : undefined
+  const add1m = await runScenario({
+    name: 'add_puntos',
+    ledger: bigRows,
+    aim: addAim,
+    arms: [barePost, addArm(server, '1 process'), ...(four ? [addArm(four, '4 processes')] : [])],
+  })
+  await four?.stop()
+  const redeem = await runScenario({
+    name: `redimir_premio (${prize.points} points)`,
+    ledger: bigRows,
+    aim: { minRatio: 0.25 },
+    arms: [
+      barePost,
+      {
+        label: 'server',
+        target: redeemTarget(server.port, people, prize.id),
+        writes: 'redemptions',
+      },
+    ],
+  })
+  // Last of the scenarios with sessions: each login ends the participant's oldest beyond ten.
+  const light = one(server.port, { method: 'GET', path: '/api/general/banner' })
+  const logins = await runScenario({
+    name: 'logins (argon2id)',
+    ledger: bigRows,
+    aim: { minRatio: 0.85 },
+    arms: [
+      { label: 'bare argon2id', target: loginTarget(bare.port, '/bare/login', people) },
+      {
+        label: 'server',
+        target: loginTarget(server.port, '/api/participantes/login', people),
+        beside: light,
+      },
+    ],
+  })
+  const quiet = await runScenario({
+    name: `light read alone (banners, ${lightConnections} connections)`,
+    ledger: bigRows,
+    arms: [{ label: 'banners', target: light }],
+  })
+  await server.stop()
+  await bare.stop()
+  await checkBalances()
+
+  // -------- figures
+  for (const o of [banners, at10k.history, at1m.history, at10k.points, at1m.points]) addRow(o, 1)
+  const add10kRatio = addRow(add10k, 1)
+  const add1mRatio = addRow(add1m, 1, {
+    name: four ? 'add_puntos, 1 process' : 'add_puntos',
+  })
+  const change = changeText(add10kRatio, add1mRatio)
+  const flat = add1mRatio / add10kRatio - 1 >= -0.1
+  tableRows.push([
+    `add_puntos, ${rowsText(smallRows)} → ${rowsText(bigRows)}`,
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    change,
+    'within 10 %',
+    flat ? 'met' : '**not met**',
+  ])
+  if (four) {
+    addRow(add1m, 2, { name: 'add_puntos, 4 processes', aim: null })
+    const factor = pairedRatio(add1m.runs[2]!, add1m.runs[1]!)
+    tableRows.push([
+      'add_puntos, 4 processes / 1',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      `${factor.toFixed(2)} ×`,
+      '≥ 2.5 ×',
+      invalidity(summarise(add1m.runs[2]!)) ? '**invalid**' : factor >= 2.5 ? 'met' : '**not met**',
+    ])
+  }
+  addRow(redeem, 1)
+  addRow(logins, 1)
+  const alone = summarise(quiet.runs[0]!)
+  const during = summarise(logins.beside)
+  tableRows.push([
+    `light read beside the logins (${lightConnections} connections)`,
+    '',
+    grouped(during.rps),
+    `${during.p99} ms`,
+    'alone',
+    grouped(alone.rps),
+    `${alone.p99} ms`,
+    (during.rps / alone.rps).toFixed(3),
+    '—',
+    invalidity(during) ? `**${invalidity(during)}**` : '',
+  ])
+  busyOfBare.push(...banners.busy, ...at10k.history.busy, ...at1m.history.busy, ...add1m.busy)
+
+  const cpu = cpus()[0]?.model.trim() ?? 'unknown CPU'
+  say()
+  say(
+    `### Server bench, ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}${quick ? ' (quick run: not figures to keep)' : ''}`,
+  )
+  say()
+  say(
+    `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC; ${availableParallelism()} cores (${cpu}), Node ${process.version}, ${platform()} ${arch()}; ${engineText}.`,
+  )
+  say(
+    `Server: \`node ${SERVER_ENTRY.join(' ')}\` with UV_THREADPOOL_SIZE=${threadPoolSize}${engine === 'postgres' ? ', PG_POOL_MAX default (10 a process)' : ''}; anchors: bare Fastify routes in a process of their own with the same thread pool. Load: autocannon, ${connections} connections from ${generatorThreads} worker threads, 127.0.0.1. Each figure: median of ${rounds} interleaved rounds of ${seconds} s (the order swapped every round, after a ${warmupSeconds} s warm-up); ratio: median of the rounds' ratios.`,
+  )
+  say(
+    `Ledger: ${grouped(participantCount)} participants with a session each; ${grouped(smallRows)} rows, then ${grouped(bigRows)} (${HISTORY_LENGTH} movements each), seeded in ${seedSmall.toFixed(1)} s and ${seedBig.toFixed(1)} s. The write scenarios' rows are removed after each run.`,
+  )
+  say()
+  say(markdownTable(tableHead, tableRows))
+  say()
+  const busy = median(busyOfBare)
+  const pct = (x: number) => `${(x * 100).toFixed(0)} %`
+  notes.push(
+    busy >= 0.85
+      ? `The bare routes' process was busy ${pct(busy)} of a core (median of its runs; least ${pct(Math.min(...busyOfBare))}): it, not the load generator, sets the anchor.`
+      : `Warning: the bare routes' process was busy only ${pct(busy)} of a core (median of its runs): the load generator may limit the anchor (try BENCH_WORKERS).`,
+  )
+  notes.push(`Whole bench: ${((Date.now() - began) / 60_000).toFixed(1)} min.`)
+  for (const n of notes) say(n)
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exit(1)
+async function checkBalances(): Promise<void> {
+  const wrong = await store!.inconsistentBalances()
+  if (wrong > 0) throw new Error(`${wrong} balances differ from their ledger`)
+}
+
+// ---------------------------------------------------------------- requests
+
+function one(port: number, request: Request): Target {
+  return { port, requests: [request] }
+}
+
+const bearer = (p: BenchParticipant) => ({ authorization: `Bearer ${p.token}` })
+
+function historyTarget(port: number, people: BenchParticipant[]): Target {
+  return {
+    port,
+    requests: people.map((p) => ({
+      method: 'GET',
+      path: `/api/participantes/mi_log_de_puntos/${p.id}`,
+      headers: bearer(p),
+    })),
+  }
+}
+
+function pointsTarget(port: number, people: BenchParticipant[]): Target {
+  return {
+    port,
+    requests: people.map((p) => ({
+      method: 'GET',
+      path: `/api/participantes/mis_puntos/id/${p.id}`,
+      headers: bearer(p),
+    })),
+  }
+}
+
+const textPost = (path: string, p: BenchParticipant, body: unknown): Request => ({
+  method: 'POST',
+  path,
+  headers: { ...bearer(p), 'content-type': 'text/plain' },
+  body: JSON.stringify(body),
 })
+
+function addTarget(port: number, people: BenchParticipant[]): Target {
+  return {
+    port,
+    requests: people.map((p) =>
+      textPost('/api/participantes/add_puntos', p, {
+        participante_id: p.id,
+        puntos: 50,
+        accion: 'banner',
+      }),
+    ),
+  }
+}
+
+function redeemTarget(port: number, people: BenchParticipant[], prizeId: number): Target {
+  return {
+    port,
+    requests: people.map((p) =>
+      textPost('/api/participantes/redimir_premio', p, {
+        participante_id: p.id,
+        premio_id: prizeId,
+      }),
+    ),
+  }
+}
+
+function loginTarget(port: number, path: string, people: BenchParticipant[]): Target {
+  return {
+    port,
+    requests: people.map((p) => ({
+      method: 'POST',
+      path,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: p.email, contrasena: password }),
+    })),
+  }
+}
+
+main()
+  .then(() => cleanUp())
+  .then(() => process.exit(0))
+  .catch(async (error: unknown) => {
+    note(String(error instanceof Error ? (error.stack ?? error.message) : error))
+    await cleanUp()
+    process.exit(1)
+  })

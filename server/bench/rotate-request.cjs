@@ -1,5 +1,6 @@
-// The cluster bench's requests, one participant after another. Loaded by each of autocannon's
-// worker threads (which take file paths, not functions), each starting at a place of its own.
+// The bench's requests taken in turn, one participant after another. Loaded by each of
+// autocannon's worker threads (which take file names, not functions), each starting at a place of
+// its own in the list the bench wrote to BENCH_REQUESTS_FILE.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- autocannon's workers load this file with require()
 const { readFileSync } = require('node:fs')
 
