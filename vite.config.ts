@@ -58,35 +58,26 @@ function precompressed(): Plugin {
   }
 }
 
-// The Roboto face of the first screen's text, asked for beside the scripts instead of once the
-// screen is drawn. Only the regular weight: on a slow network every preload delays the scripts.
+// The Roboto face of the login screen's text: index.html's start-up script asks for it beside
+// the scripts instead of once the screen is drawn. Only the regular weight: on a slow network
+// every early request delays the scripts.
 const FIRST_FACE = 'roboto-latin-400-normal.woff2'
 
-function preloadFirstFace(): Plugin {
+function firstFaceAddress(): Plugin {
   return {
-    name: 'preload-first-face',
-    apply: 'build',
+    name: 'first-face-address',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
+        // The dev server has no hashed files: nothing is asked for early there.
+        if (!ctx.bundle) return html.replaceAll('%FIRST_FACE%', '')
         const face = Object.values(ctx.bundle ?? {}).find(
           (file) =>
             file.type === 'asset' && file.originalFileNames.some((n) => n.endsWith(FIRST_FACE)),
         )
         if (!face) throw new Error(`the build has no ${FIRST_FACE} to preload`)
-        return [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: `./${face.fileName}`,
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-            },
-            injectTo: 'head',
-          },
-        ]
+        if (!html.includes('%FIRST_FACE%')) throw new Error('index.html names no %FIRST_FACE%')
+        return html.replaceAll('%FIRST_FACE%', `./${face.fileName}`)
       },
     },
   }
@@ -105,7 +96,7 @@ function screenChunk(id: string): string | null {
 // Relative base so the built app works from whatever address serves it.
 export default defineConfig({
   base: './',
-  plugins: [vue(), preloadFirstFace(), copyAppAssets(), precacheList(), precompressed()],
+  plugins: [vue(), firstFaceAddress(), copyAppAssets(), precacheList(), precompressed()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

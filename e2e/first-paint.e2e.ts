@@ -75,3 +75,31 @@ test('the home picture arrives as AVIF, and the side menu pictures only once the
   ).toBeVisible()
   await expect.poll(() => menuPicturesIn(paths)).toEqual(MENU_PICTURES)
 })
+
+test('a returning participant: the page asks for the home picture itself, once, within its policy', async ({
+  page,
+  request,
+}) => {
+  await logInNew(page, request)
+  await expect(page.locator('img.promo')).toHaveJSProperty('complete', true)
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy|preloaded using link preload/i.test(message.text()))
+      refused.push(message.text())
+  })
+  const paths = requestedPaths(page)
+  // A cold start with the session stored: nothing in the browser's cache.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await page.reload()
+  await expect(page.locator('img.promo')).toHaveJSProperty('complete', true)
+  expect(paths.filter((p) => p === '/uploads/slider/home.png')).toHaveLength(1)
+  const initiators = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/uploads/slider/home.png'))
+      .map((e) => (e as PerformanceResourceTiming).initiatorType),
+  )
+  expect(initiators).toEqual(['link'])
+  expect(refused).toEqual([])
+})

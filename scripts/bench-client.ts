@@ -141,7 +141,16 @@ async function benchLoads(browser: Browser, server: BenchServer): Promise<boolea
       `${network!.upKbps.toFixed(0)} kbps up (CDP). Medians of ${runs}; fresh context each load, ` +
       `service workers blocked.`,
   )
-  const header = ['page', 'FCP', 'LCP', 'LCP element', 'bytes', 'of it JS', 'requests']
+  const header = [
+    'page',
+    'FCP',
+    'LCP',
+    'LCP element',
+    'screen drawn',
+    'bytes',
+    'of it JS',
+    'requests',
+  ]
   const rows = list.map((subject) => {
     const r = results.get(subject)!
     return [
@@ -149,6 +158,7 @@ async function benchLoads(browser: Browser, server: BenchServer): Promise<boolea
       s(median(r.map((x) => x.fcp))),
       s(median(r.map((x) => x.lcp))),
       mostCommon(r.map((x) => x.lcpElement)),
+      r[0]!.drawn < 0 ? '—' : s(median(r.map((x) => x.drawn))),
       kB(median(r.map((x) => x.bytes))),
       kB(median(r.map((x) => x.scriptBytes))),
       String(median(r.map((x) => x.requests))),

@@ -39,6 +39,8 @@ export interface LoadFigures {
   fcp: number
   lcp: number
   lcpElement: string
+  /** When the launch screen left the page (the first screen in place), or -1 without one. */
+  drawn: number
   bytes: number
   scriptBytes: number
   requests: number
@@ -52,7 +54,18 @@ export interface LoadFigures {
 
 // Paint figures kept on the page as they arrive; the last LCP entry is the final one.
 const OBSERVE = `
-window.__paints = { fcp: -1, lcp: -1, element: '', url: '' }
+window.__paints = { fcp: -1, lcp: -1, element: '', url: '', drawn: -1 }
+// The app removes its launch screen once the first screen is in place: when the participant
+// can use it, whatever the largest paint was (the launch screen's own logo, say).
+let splashSeen = false
+new MutationObserver((_, observer) => {
+  const splash = document.getElementById('splash')
+  if (splash) splashSeen = true
+  else if (splashSeen) {
+    window.__paints.drawn = performance.now()
+    observer.disconnect()
+  }
+}).observe(document, { childList: true, subtree: true })
 const describe = (el) => {
   if (!el) return '(gone)'
   const classes = typeof el.className === 'string' && el.className.trim()
@@ -166,6 +179,7 @@ export async function measureLoad(
       lcp: number
       element: string
       url: string
+      drawn: number
     }
     let lcpResource: LoadFigures['lcpResource']
     if (paints.url) {
@@ -179,6 +193,7 @@ export async function measureLoad(
       fcp: paints.fcp,
       lcp: paints.lcp,
       lcpElement: paints.element,
+      drawn: paints.drawn,
       bytes,
       scriptBytes,
       requests,

@@ -17,9 +17,14 @@ describe('security headers', () => {
   let t: TestApp
   let dist: string
   const style = 'body{margin:0}'
+  const script = "if (localStorage.getItem('dt_login')) document.title = 'x'"
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'zanfora-dist-'))
-    writeFileSync(join(dist, 'index.html'), `<!doctype html><style>${style}</style><p>app</p>`)
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><style>${style}</style><script>${script}</script>` +
+        '<script type="module" src="./static/index.js"></script><p>app</p>',
+    )
     t = await startTestApp('sqlite', { DIST_DIR: dist, TRUST_PROXY: 'loopback' })
   })
   afterAll(async () => {
@@ -28,11 +33,12 @@ describe('security headers', () => {
   })
 
   it.each(['/', '/api/general/banner', '/no-existe', '/uploads/slider/home.png'])(
-    'come with %s: a policy without inline script, no framing, no sniffing, no referrer',
+    "come with %s: scripts from here and the page's own inline one, no framing, no sniffing, no referrer",
     async (path) => {
       const reply = await t.get(path)
       const csp = directives(reply.headers['content-security-policy'])
-      expect(csp['script-src']).toEqual(["'self'"])
+      const hash = createHash('sha256').update(script).digest('base64')
+      expect(csp['script-src']).toEqual(["'self'", `'sha256-${hash}'`])
       expect(csp['frame-ancestors']).toEqual(["'none'"])
       expect(csp['object-src']).toEqual(["'none'"])
       expect(reply.headers['x-content-type-options']).toBe('nosniff')

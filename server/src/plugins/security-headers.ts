@@ -10,15 +10,17 @@ import { radioHostFor } from '../routes/base-url'
 const RADIO_STREAM_PORT = 8038
 const RADIO_STATUS_PORT = 8054
 
-// The built pages keep their small inline <style> (the splash): allowed by hash, never wholesale.
-function inlineStyleHashes(distDir: string): string[] {
+// The built pages keep a few small inline blocks (the splash's <style>, the home picture's early
+// request): allowed by hash, never wholesale. `tag` is 'style' or 'script'.
+function inlineHashes(distDir: string, tag: 'style' | 'script'): string[] {
+  const block = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g')
   const hashes = new Set<string>()
   const visit = (dir: string, depth: number) => {
     if (!existsSync(dir) || depth > 2) return
     for (const name of readdirSync(dir)) {
       const path = join(dir, name)
       if (name.endsWith('.html')) {
-        for (const m of readFileSync(path, 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)) {
+        for (const m of readFileSync(path, 'utf8').matchAll(block)) {
           hashes.add(`'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`)
         }
       } else if (name !== 'static' && statSync(path).isDirectory()) visit(path, depth + 1)
@@ -30,17 +32,22 @@ function inlineStyleHashes(distDir: string): string[] {
 
 /**
  * The Content-Security-Policy of the app (and of any other page the server serves from its built
- * files): scripts only from here, no inline script; pictures from here, the public address and
+ * files): scripts only from here and the inline ones named by hash; pictures from here, the public address and
  * the device's own data and blob addresses; the radio's stream and now-playing page.
  */
-export function contentSecurityPolicy(config: Config, radioHost: string, styles: string[]): string {
+export function contentSecurityPolicy(
+  config: Config,
+  radioHost: string,
+  styles: string[],
+  scripts: string[] = [],
+): string {
   const publicOrigin = config.publicUrl ? new URL(config.publicUrl).origin : ''
   const radio = (port: number) =>
     ['http', 'https'].map((scheme) => `${scheme}://${radioHost}:${port}`).join(' ')
   const own = ["'self'", publicOrigin].filter(Boolean).join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${scripts.join(' ')}`.trim(),
     `style-src 'self' ${styles.join(' ')}`.trim(),
     `img-src ${own} data: blob:`,
     "font-src 'self' data:",
@@ -57,7 +64,8 @@ export function contentSecurityPolicy(config: Config, radioHost: string, styles:
 
 async function securityHeaders(app: FastifyInstance): Promise<void> {
   const { config } = app.promo
-  const styles = inlineStyleHashes(config.distDir)
+  const styles = inlineHashes(config.distDir, 'style')
+  const scripts = inlineHashes(config.distDir, 'script')
   // One policy per radio host: a handful in practice, bounded against odd Host headers.
   const policies = new Map<string, string>()
   const policyFor = (request: FastifyRequest) => {
@@ -65,7 +73,7 @@ async function securityHeaders(app: FastifyInstance): Promise<void> {
     let policy = policies.get(host)
     if (!policy) {
       if (policies.size >= 64) policies.clear()
-      policy = contentSecurityPolicy(config, host, styles)
+      policy = contentSecurityPolicy(config, host, styles, scripts)
       policies.set(host, policy)
     }
     return policy
