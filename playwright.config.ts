@@ -1,5 +1,10 @@
 import { execSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
+import { threadPoolSize } from './scripts/thread-pool.mjs'
+
+// The promotion server that e2e/support/global-setup.ts starts inherits this environment: its
+// thread pool's size must be there before that Node starts.
+process.env.UV_THREADPOOL_SIZE ??= threadPoolSize()
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH

@@ -8,6 +8,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
 import { fileURLToPath, URL } from 'node:url'
+import { withThreadPool } from './thread-pool.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const built = join(root, 'dist', 'index.html')
@@ -57,8 +58,14 @@ function buildIfNeeded() {
 
 buildIfNeeded()
 
+// The thread pool's size is read when Node starts: it goes in the environment (the cluster's
+// workers inherit it).
 const run = (entry) =>
-  spawn(process.execPath, ['--import', 'tsx', join(root, entry)], { cwd: root, stdio: 'inherit' })
+  spawn(process.execPath, ['--import', 'tsx', join(root, entry)], {
+    cwd: root,
+    stdio: 'inherit',
+    env: withThreadPool(),
+  })
 
 const alive = (proc) => proc.exitCode === null && proc.signalCode === null
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createClock, dayRange, formatLocal, isCalendarDate, parseLocal } from './clock'
+import {
+  createClock,
+  dayRange,
+  formatLocal,
+  isCalendarDate,
+  parseLocal,
+  storedTimeFormatter,
+} from './clock'
 
 describe('clock', () => {
   it('starts at the chosen local date-time and runs on in real time', () => {
@@ -53,4 +60,24 @@ describe('local time across a daylight-saving change', () => {
   ])('formats %s in Madrid as %s', (instant, local) => {
     expect(formatLocal(Date.parse(instant), 'Europe/Madrid')).toBe(local)
   })
+})
+
+describe('stored times in a history', () => {
+  // Zones with daylight-saving changes at the hour and at the half hour, and offsets with minutes.
+  it.each(['America/Bogota', 'Europe/Madrid', 'Asia/Kolkata', 'Australia/Lord_Howe'])(
+    'read in %s exactly as formatLocal reads them',
+    (zone) => {
+      const format = storedTimeFormatter(zone)
+      const changes = ['2018-03-25T00:00:00Z', '2018-10-28T00:00:00Z', '2018-03-31T15:00:00Z']
+      for (const around of changes) {
+        for (let m = -120; m <= 120; m += 7) {
+          const iso = new Date(Date.parse(around) + m * 60_000 + 59_999).toISOString()
+          expect(format(iso), iso).toBe(formatLocal(Date.parse(iso), zone))
+        }
+      }
+      // Texts not in the stored form take the long way, with the same result.
+      for (const odd of ['2018-06-20T10:15:00Z', '2018-06-20T10:15:00.5+01:00'])
+        expect(format(odd)).toBe(formatLocal(Date.parse(odd), zone))
+    },
+  )
 })

@@ -94,6 +94,40 @@ export function formatLocal(ms: number, timeZone: string): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`
 }
 
+const storedIso = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/
+
+/**
+ * `formatLocal` of stored time texts (the `toISOString()` form) in one time zone: the same texts
+ * at a fraction of the cost, for a history formats hundreds at once. Within a UTC hour whose
+ * quarters share one offset of whole hours, only the hour's local prefix differs from the text.
+ */
+export function storedTimeFormatter(timeZone: string): (iso: string) => string {
+  // Local `YYYY-MM-DD HH` per UTC `YYYY-MM-DDTHH`; null for an hour with a change inside or an
+  // offset with minutes, which takes the long way.
+  const prefixes = new Map<string, string | null>()
+  const prefixOf = (utcHour: string): string | null => {
+    const start = Date.parse(`${utcHour}:00:00Z`)
+    const offset = cachedOffset(start, timeZone)
+    const even =
+      offset % 3_600_000 === 0 &&
+      [1, 2, 3].every((q) => cachedOffset(start + q * quarter, timeZone) === offset)
+    return even ? formatLocal(start, timeZone).slice(0, 13) : null
+  }
+  return (iso) => {
+    let prefix: string | null | undefined = null
+    if (iso.length === 24 && storedIso.test(iso)) {
+      const hour = iso.slice(0, 13)
+      prefix = prefixes.get(hour)
+      if (prefix === undefined) {
+        prefix = prefixOf(hour)
+        if (prefixes.size >= 100_000) prefixes.clear()
+        prefixes.set(hour, prefix)
+      }
+    }
+    return prefix === null ? formatLocal(Date.parse(iso), timeZone) : prefix + iso.slice(13, 19)
+  }
+}
+
 /** `YYYY-MM-DD` of an instant in the given time zone. */
 export function localDate(ms: number, timeZone: string): string {
   return formatLocal(ms, timeZone).slice(0, 10)

@@ -8,6 +8,7 @@ import type { Mailer } from './domain/mailer'
 import type { ActionRule } from './domain/points'
 import type { SessionStore } from './domain/sessions'
 import type { TaskGate } from './domain/task-gate'
+import type { HistoryCache } from './routes/history-cache'
 import type { JsonCache } from './routes/json-cache'
 
 /** What every route and rule may use: settings, database, clock and the long-lived helpers. */
@@ -25,6 +26,8 @@ export interface Services {
   actions: Record<string, ActionRule>
   /** Reference replies kept as JSON text. */
   replies: JsonCache
+  /** Participants' histories kept as JSON text, each checked against the ledger when used. */
+  histories: HistoryCache
   /** ISO text of the clock's current instant, the form times are stored in. */
   nowIso(): string
 }

@@ -142,12 +142,61 @@ export async function addMovement(
   return Number(row.balance)
 }
 
+const balanceRow = prepared((db: Db, participantId: number) =>
+  db.selectFrom('participants').select('balance').where('id', '=', participantId),
+)
+
 /** The participant's current balance. */
 export async function balanceOf(db: Db, participantId: number): Promise<number> {
-  const row = await db
-    .selectFrom('participants')
-    .select('balance')
-    .where('id', '=', participantId)
-    .executeTakeFirst()
+  const row = (await balanceRow(db, participantId)).rows[0]
   return Number(row?.balance ?? 0)
+}
+
+const summaryRow = prepared((db: Db, participantId: number) =>
+  db.selectFrom('participants').select(['balance', 'full_name']).where('id', '=', participantId),
+)
+
+/** The participant's balance and name, for the points summary. */
+export async function summaryOf(
+  db: Db,
+  participantId: number,
+): Promise<{ balance: number; fullName: string } | undefined> {
+  const row = (await summaryRow(db, participantId)).rows[0]
+  return row && { balance: Number(row.balance), fullName: row.full_name }
+}
+
+/** How many movements a history lists, newest first. */
+export const HISTORY_LENGTH = 500
+
+const latestRow = prepared((db: Db, participantId: number) =>
+  db
+    .selectFrom('ledger')
+    .select('id')
+    .where('participant_id', '=', participantId)
+    .orderBy('id', 'desc')
+    .limit(1),
+)
+
+/**
+ * The id of the participant's newest movement (0 without any): one step down the
+ * (participant_id, id) index. Ledger rows are only ever added, and a participant's come in the
+ * order of their ids (each write locks the participant's row first), so it changes exactly when
+ * the history does.
+ */
+export async function latestMovementId(db: Db, participantId: number): Promise<number> {
+  return Number((await latestRow(db, participantId)).rows[0]?.id ?? 0)
+}
+
+const recentRows = prepared((db: Db, participantId: number) =>
+  db
+    .selectFrom('ledger')
+    .select(['id', 'action', 'label', 'amount', 'created_at'])
+    .where('participant_id', '=', participantId)
+    .orderBy('id', 'desc')
+    .limit(HISTORY_LENGTH),
+)
+
+/** The participant's newest movements, newest first. */
+export async function recentMovements(db: Db, participantId: number) {
+  return (await recentRows(db, participantId)).rows
 }

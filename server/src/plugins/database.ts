@@ -9,6 +9,7 @@ import { createMailer, type Mailer } from '../domain/mailer'
 import { actionRules } from '../domain/points'
 import { SessionStore } from '../domain/sessions'
 import { TaskGate } from '../domain/task-gate'
+import { HistoryCache } from '../routes/history-cache'
 import { JsonCache } from '../routes/json-cache'
 
 /** What a caller (a test, the bench) may supply instead of the defaults. */
@@ -39,6 +40,7 @@ async function services(
     sessions: new SessionStore(db, clock, config.sessions),
     actions: actionRules(config),
     replies: new JsonCache(),
+    histories: new HistoryCache(),
     nowIso: () => new Date(clock.now()).toISOString(),
   })
   // What has run out is deleted now and then; a fault here only postpones that.

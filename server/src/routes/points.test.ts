@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
+import { addMovement } from '../domain/points'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
 
 describe.each(backends)('points (%s)', (backend) => {
@@ -15,6 +17,32 @@ describe.each(backends)('points (%s)', (backend) => {
       { participante_id: p.id, premio_id, puntos: 0 },
       p.token,
     )
+
+  /** The balance, the ledger's sum and the redemptions counted against the ledger's rows. */
+  const books = async (p: { id: string }) => {
+    const { db } = t.app.promo
+    const id = Number(p.id)
+    const { balance } = await db
+      .selectFrom('participants')
+      .select('balance')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+    const ledger = await db
+      .selectFrom('ledger')
+      .select((eb) => [
+        eb.fn.sum<number>('amount').as('sum'),
+        eb.fn.countAll<number>().filterWhere('action', '=', 'redencion').as('redeemed'),
+      ])
+      .where('participant_id', '=', id)
+      .executeTakeFirstOrThrow()
+    const kept = await db
+      .selectFrom('redemptions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('participant_id', '=', id)
+      .executeTakeFirstOrThrow()
+    expect(Number(ledger.redeemed)).toBe(Number(kept.n))
+    return { balance, ledger: Number(ledger.sum), redemptions: Number(kept.n) }
+  }
 
   describe('add_puntos', () => {
     it.each([
@@ -82,13 +110,23 @@ describe.each(backends)('points (%s)', (backend) => {
       },
     )
 
-    it('counts parallel requests against the cap exactly', async () => {
+    it('counts parallel requests against the cap exactly, the ledger and the balance agreeing', async () => {
       const p = await t.newParticipant()
-      const replies = await Promise.all(Array.from({ length: 10 }, () => add(p, 'banner')))
-      expect(replies.filter((r) => r.json().adicion)).toHaveLength(4)
-      expect((await t.get(`/api/participantes/mis_puntos/id/${p.id}`, p.token)).json().puntos).toBe(
-        300,
+      const q = await t.newParticipant()
+      const replies = await Promise.all(
+        ['banner', 'radio', 'landingpage'].flatMap((accion) =>
+          Array.from({ length: 10 }, (_, i) => add(i % 2 ? q : p, accion)),
+        ),
       )
+      // Per participant: 4 banners, 1 radio, 1 landing page.
+      expect(replies.filter((r) => r.json().adicion)).toHaveLength(12)
+      for (const r of replies) expect(r.json().message).toEqual(expect.any(String))
+      for (const who of [p, q]) {
+        expect(
+          (await t.get(`/api/participantes/mis_puntos/id/${who.id}`, who.token)).json().puntos,
+        ).toBe(100 + 6 * 50)
+        expect(await books(who)).toEqual({ balance: 400, ledger: 400, redemptions: 0 })
+      }
     })
   })
 
@@ -162,6 +200,96 @@ describe.each(backends)('points (%s)', (backend) => {
       } finally {
         await other.close()
       }
+    })
+  })
+
+  describe('history kept between requests', () => {
+    type Participant = { id: string; token: string }
+    const history = (p: Participant, app = t.app) =>
+      app.inject({
+        url: `/api/participantes/mi_log_de_puntos/${p.id}`,
+        headers: { authorization: `Bearer ${p.token}` },
+      })
+
+    it('answers a repeated request with the same reply and headers, from the kept reply', async () => {
+      const p = await t.newParticipant()
+      await add(p, 'radio')
+      const first = await history(p)
+      // Ledger rows are never changed in place: one changed behind the server's back shows the
+      // second reply is the kept one.
+      await t.app.promo.db
+        .updateTable('ledger')
+        .set({ label: 'cambiada' })
+        .where('participant_id', '=', Number(p.id))
+        .execute()
+      const second = await history(p)
+      expect(second.body).toBe(first.body)
+      expect(JSON.parse(second.body)[0].accion).toBe('Escuchar la emisora')
+      for (const header of [
+        'content-type',
+        'cache-control',
+        'content-security-policy',
+        'x-content-type-options',
+      ])
+        expect(second.headers[header], header).toBe(first.headers[header])
+      expect(second.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(second.headers['cache-control']).toBe('no-store')
+    })
+
+    it("shows the participant's next movement at once, whichever process or path wrote it, and only the asker's", async () => {
+      const p = await t.newParticipant()
+      const q = await t.newParticipant()
+      const participantId = Number(p.id)
+      await history(p)
+      await history(q)
+      // Another process on the same database: a second worker, the staff console, a seeding script.
+      const other = await buildApp(t.config, { clock: t.clock })
+      try {
+        const top = async () => JSON.parse((await history(p)).body)[0]
+        await other.inject({
+          method: 'POST',
+          url: '/api/participantes/add_puntos',
+          payload: JSON.stringify({ participante_id: p.id, accion: 'radio' }),
+          headers: { authorization: `Bearer ${p.token}`, 'content-type': 'text/plain' },
+        })
+        expect(await top()).toMatchObject({ accion: 'Escuchar la emisora', operacion: 'Suma' })
+        await other.promo.db.transaction().execute((trx) =>
+          addMovement(trx, {
+            participantId,
+            action: 'ajuste',
+            label: 'Ajuste del personal',
+            amount: -30,
+            at: '2018-06-20T15:00:00.000Z',
+          }),
+        )
+        expect(await top()).toEqual({
+          accion: 'Ajuste del personal',
+          cantidad: '30',
+          operacion: 'Resta',
+          fecha: '2018-06-20 10:00:00',
+        })
+        await other.promo.db
+          .insertInto('ledger')
+          .values({
+            participant_id: participantId,
+            action: 'bono',
+            label: 'Bono cargado',
+            amount: 5,
+            created_at: '2018-06-20T16:00:00.000Z',
+          })
+          .execute()
+        expect(await top()).toMatchObject({ accion: 'Bono cargado', cantidad: '5' })
+        // The kept reply is what a server that never kept one builds.
+        expect((await history(p)).body).toBe((await history(p, other)).body)
+      } finally {
+        await other.close()
+      }
+      expect(JSON.parse((await history(q)).body)).toEqual([
+        expect.objectContaining({ accion: 'Inscripción de los datos' }),
+      ])
+      // The owner check comes before any kept reply.
+      expect((await history({ id: q.id, token: p.token })).statusCode).toBe(403)
+      expect((await history({ id: p.id, token: q.token })).statusCode).toBe(403)
     })
   })
 
@@ -249,6 +377,27 @@ describe.each(backends)('points (%s)', (backend) => {
       expect(
         (await t.get(`/api/participantes/premios_redimidos/id/${p.id}`, p.token)).json(),
       ).toHaveLength(1)
+    })
+
+    it('keeps the books straight when earnings and redemptions of one participant race', async () => {
+      const p = await t.newParticipant()
+      const prizes = (await t.get('/api/premios/all')).json()
+      const priced = prizes.find((c: { puntos: number }) => c.puntos === 300)
+      const free = prizes.find((c: { puntos: number }) => c.puntos === 0)
+      const replies = await Promise.all([
+        ...['banner', 'compartirfoto', 'radio', 'landingpage'].flatMap((accion) =>
+          Array.from({ length: 6 }, () => add(p, accion)),
+        ),
+        ...Array.from({ length: 12 }, (_, i) => redeem(p, i % 3 ? priced.id : free.id)),
+      ])
+      const earned = replies.slice(0, 24).filter((r) => r.json().adicion).length
+      const redeemed = replies.slice(24).filter((r) => r.json().redimir)
+      // 4 + 4 + 1 + 1 earnings; the free prize once; the priced one as often as the balance allowed.
+      expect(earned).toBe(10)
+      const pricedTimes = redeemed.length - 1
+      for (const r of replies) expect(r.json().puntos_actuales).toBeGreaterThanOrEqual(0)
+      const balance = 100 + 10 * 50 - pricedTimes * 300
+      expect(await books(p)).toEqual({ balance, ledger: balance, redemptions: pricedTimes + 1 })
     })
 
     it('redeems a free prize once per participant, also among 60 simultaneous tries', async () => {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { formatLocal } from '../clock'
+import { formatLocal, storedTimeFormatter } from '../clock'
 import { earn } from '../domain/earning'
-import type { ActionRule } from '../domain/points'
+import { latestMovementId, recentMovements, summaryOf, type ActionRule } from '../domain/points'
 import { operationOf, redeem } from '../domain/redemption'
 import { idField, parseBody } from '../domain/rules'
 import { baseUrl, uploadUrl } from './base-url'
@@ -32,28 +32,28 @@ function dailyLimits(actions: Record<string, ActionRule>): Record<string, number
   )
 }
 
+const jsonType = 'application/json; charset=utf-8'
+
 const conditions =
   'Recuerda que para redimirlo debes visitar nuestros puntos de venta y presentar el documento de identidad.'
 
 /** Balance, history, earning and redemption. */
 export default async function pointsRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock, actions } = app.promo
+  const { db, clock, actions, histories } = app.promo
   const auth = { preHandler: app.authenticate }
   const limits = dailyLimits(actions)
+  const localTime = storedTimeFormatter(clock.timeZone)
 
   app.get<{ Params: { id: string } }>(
     '/api/participantes/mis_puntos/id/:id',
     auth,
     async (request) => {
       app.assertSelf(request, request.params.id)
-      const p = await db
-        .selectFrom('participants')
-        .select(['balance', 'full_name'])
-        .where('id', '=', request.participantId!)
-        .executeTakeFirstOrThrow()
-      const firstName = p.full_name.trim().split(/\s+/)[0] ?? ''
+      const p = await summaryOf(db, request.participantId!)
+      if (!p) throw new Error('the participant of a live session is missing')
+      const firstName = p.fullName.trim().split(/\s+/)[0] ?? ''
       return {
-        puntos: Number(p.balance),
+        puntos: p.balance,
         title: `¡Hola, ${firstName}!`,
         sub_title: 'Estos son tus puntos Zanfora',
         limites_diarios: limits,
@@ -64,24 +64,34 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
   // Asked with an empty id before anyone has logged in: an empty history, not an error.
   app.get('/api/participantes/mi_log_de_puntos/', async () => [])
 
+  /** The history as sent: built from the ledger, keyed by the newest movement it lists. */
+  const buildHistory = async (participantId: number) => {
+    const rows = await recentMovements(db, participantId)
+    const json = Buffer.from(
+      JSON.stringify(
+        rows.map((r) => ({
+          accion: r.label,
+          cantidad: String(Math.abs(r.amount)),
+          operacion: operationOf(r),
+          fecha: localTime(r.created_at),
+        })),
+      ),
+    )
+    histories.set(participantId, Number(rows[0]?.id ?? 0), json)
+    return json
+  }
+
+  // One step down an index tells whether the kept reply still holds; only then is it sent as is.
   app.get<{ Params: { id: string } }>(
     '/api/participantes/mi_log_de_puntos/:id',
     auth,
-    async (request) => {
+    async (request, reply) => {
       app.assertSelf(request, request.params.id)
-      const rows = await db
-        .selectFrom('ledger')
-        .select(['action', 'label', 'amount', 'created_at'])
-        .where('participant_id', '=', request.participantId!)
-        .orderBy('id', 'desc')
-        .limit(500)
-        .execute()
-      return rows.map((r) => ({
-        accion: r.label,
-        cantidad: String(Math.abs(r.amount)),
-        operacion: operationOf(r),
-        fecha: formatLocal(Date.parse(r.created_at), clock.timeZone),
-      }))
+      const participantId = request.participantId!
+      const kept = histories.get(participantId, await latestMovementId(db, participantId))
+      return reply
+        .header('content-type', jsonType)
+        .send(kept ?? (await buildHistory(participantId)))
     },
   )
 
