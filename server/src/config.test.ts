@@ -30,6 +30,7 @@ describe('settings', () => {
       clockReset: false,
       workers: 1,
       sqliteBusyMs: 5000,
+      historyCacheBytes: 256 * 1024 * 1024,
       pgConnectTimeoutSeconds: 5,
     })
     expect(c.dataDir).toMatch(/\/data$/)

@@ -65,6 +65,7 @@ const envSchema = z.object({
   PG_POOL_MAX: int(10, 1),
   PG_CONNECT_TIMEOUT_SECONDS: int(5, 1),
   SQLITE_BUSY_MS: int(5000, 1),
+  HISTORY_CACHE_MB: int(256, 0),
   PG_SCHEMA: optionalText().pipe(
     z
       .string()
@@ -195,6 +196,7 @@ function toConfig(e: z.infer<typeof envSchema>) {
     pgPoolMax: e.PG_POOL_MAX,
     pgConnectTimeoutSeconds: e.PG_CONNECT_TIMEOUT_SECONDS,
     sqliteBusyMs: e.SQLITE_BUSY_MS,
+    historyCacheBytes: e.HISTORY_CACHE_MB * 1024 * 1024,
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
     trustProxy: e.TRUST_PROXY,
     corsOrigins: e.CORS_ORIGINS,

@@ -40,7 +40,7 @@ async function services(
     sessions: new SessionStore(db, clock, config.sessions),
     actions: actionRules(config),
     replies: new JsonCache(),
-    histories: new HistoryCache(),
+    histories: new HistoryCache(config.historyCacheBytes),
     nowIso: () => new Date(clock.now()).toISOString(),
   })
   // What has run out is deleted now and then; a fault here only postpones that.
