@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely'
 import type { Clock } from '../clock'
 import type { Database, Db } from '../db/schema'
 
@@ -25,10 +25,28 @@ const iso = (ms: number) => new Date(ms).toISOString()
  * number of simultaneous requests get exactly `max` uses between them.
  */
 export class LimitStore {
+  readonly #postgres: boolean
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.#postgres = db.getExecutor().adapter instanceof PostgresAdapter
+  }
+
+  /**
+   * Runs a change of the counters. On PostgreSQL its commit does not wait for the disk: every
+   * login from one address (a carrier's shared address, say) changes that address's row, and
+   * waiting for the disk with the row locked would put those logins in single file. A crash may
+   * forget the last fraction of a second of counts, which only ever loosens a limit that much.
+   */
+  async #change(work: (db: Db) => Promise<void>): Promise<void> {
+    if (!this.#postgres) return work(this.db)
+    await this.db.transaction().execute(async (trx: Transaction<Database>) => {
+      await sql`set local synchronous_commit = off`.execute(trx)
+      await work(trx)
+    })
+  }
 
   /**
    * Counts one use under every key, or none when any key has used up its window. Returns 0 when
@@ -39,10 +57,10 @@ export class LimitStore {
     // One order for every caller, so two requests never wait on each other's rows.
     const sorted = [...limits].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
     try {
-      if (sorted.length === 1) await this.#count(this.db, sorted[0]!, now)
+      if (sorted.length === 1 && !this.#postgres) await this.#count(this.db, sorted[0]!, now)
       else
-        await this.db.transaction().execute(async (trx) => {
-          for (const limit of sorted) await this.#count(trx, limit, now)
+        await this.#change(async (db) => {
+          for (const limit of sorted) await this.#count(db, limit, now)
         })
       return 0
     } catch (error) {
@@ -85,19 +103,24 @@ export class LimitStore {
   /** Takes back one use of each key (an attempt that turned out not to count). */
   async giveBack(keys: string[]): Promise<void> {
     if (keys.length === 0) return
-    await this.db
-      .updateTable('limit_counters')
-      .set((eb) => ({ count: eb('count', '-', 1) }))
-      .where('key', 'in', keys)
-      .where('count', '>', 0)
-      .where('expires_at', '>', iso(this.clock.now()))
-      .execute()
+    const now = iso(this.clock.now())
+    await this.#change(async (db) => {
+      await db
+        .updateTable('limit_counters')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('key', 'in', keys)
+        .where('count', '>', 0)
+        .where('expires_at', '>', now)
+        .execute()
+    })
   }
 
   /** Forgets the keys' uses. */
   async clear(keys: string[]): Promise<void> {
     if (keys.length === 0) return
-    await this.db.deleteFrom('limit_counters').where('key', 'in', keys).execute()
+    await this.#change(async (db) => {
+      await db.deleteFrom('limit_counters').where('key', 'in', keys).execute()
+    })
   }
 
   /** Counts a refusal by a limit, per kind, client and hour, for the staff's figures. */
