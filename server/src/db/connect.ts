@@ -79,9 +79,6 @@ export function openDatabase(
   file.pragma('busy_timeout = 20')
   file.pragma('synchronous = NORMAL')
   file.pragma('foreign_keys = ON')
-  // SQLite's own page cache is 2 MB by default: at a million movements the ledger's index alone is
-  // ten times that, and every write to a participant's place in it would be read from the file.
-  file.pragma('cache_size = -65536')
   return {
     db: new Kysely<Database>({ dialect: sqliteFileDialect(file, options.sqliteBusyMs) }),
     engine: 'sqlite',
