@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema'
+import { startCheckpoints } from './sqlite-checkpoints'
 import { sqliteFileDialect } from './sqlite-driver'
 
 /** Where the data lives: a PostgreSQL address, or else the SQLite file in the data folder. */
@@ -79,8 +80,27 @@ export function openDatabase(
   file.pragma('busy_timeout = 20')
   file.pragma('synchronous = NORMAL')
   file.pragma('foreign_keys = ON')
+  // Checkpoints on a thread of their own instead of inside a write on the event loop; should the
+  // thread not start, SQLite's own come back.
+  file.pragma('wal_autocheckpoint = 0')
+  const checkpoints = startCheckpoints(path, {
+    onFault: (m) => onFault(new Error(m)),
+    restart: () => {
+      try {
+        if (file.open && !file.inTransaction) file.pragma('wal_checkpoint(RESTART)')
+      } catch (error) {
+        onFault(error as Error)
+      }
+    },
+  })
+  void checkpoints.failed.then((error) => {
+    onFault(new Error(`checkpoint thread: ${error.message}`))
+    if (file.open) file.pragma('wal_autocheckpoint = 1000')
+  })
   return {
-    db: new Kysely<Database>({ dialect: sqliteFileDialect(file, options.sqliteBusyMs) }),
+    db: new Kysely<Database>({
+      dialect: sqliteFileDialect(file, options.sqliteBusyMs, () => checkpoints.stop()),
+    }),
     engine: 'sqlite',
   }
 }

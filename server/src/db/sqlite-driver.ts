@@ -127,12 +127,17 @@ export class SqliteFileDriver implements Driver {
   #scheduled = false
   #commitWhenFree = false
   #waiting: Waiting[] = []
+  readonly #beforeClose?: () => Promise<void>
 
-  /** `busyMs`: how long a write waits for a lock held by another process before it fails. */
-  constructor(file: SqliteFile, busyMs = 5000) {
+  /**
+   * `busyMs`: how long a write waits for a lock held by another process before it fails;
+   * `beforeClose`: what ends with the file (its checkpoint thread).
+   */
+  constructor(file: SqliteFile, busyMs = 5000, beforeClose?: () => Promise<void>) {
     this.#file = file
     this.#connection = new CachedConnection(file)
     this.#busyMs = busyMs
+    this.#beforeClose = beforeClose
   }
 
   /**
@@ -270,15 +275,20 @@ export class SqliteFileDriver implements Driver {
 
   async destroy(): Promise<void> {
     if (this.#batchOpen) this.#commitBatch()
+    await this.#beforeClose?.()
     this.#file.close()
   }
 }
 
 /** The Kysely dialect for a better-sqlite3 file. */
-export function sqliteFileDialect(file: SqliteFile, busyMs?: number): Dialect {
+export function sqliteFileDialect(
+  file: SqliteFile,
+  busyMs?: number,
+  beforeClose?: () => Promise<void>,
+): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new SqliteFileDriver(file, busyMs),
+    createDriver: () => new SqliteFileDriver(file, busyMs, beforeClose),
     createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   }

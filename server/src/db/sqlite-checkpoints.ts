@@ -1,0 +1,87 @@
+import { once } from 'node:events'
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
+
+// The thread's own connection to the file copies the log into the database now and then. A
+// passive pass never waits for anyone; under steady writes it never catches up the whole log
+// either, and the log only starts over once a pass has. Past `maxFrames` the thread says so, and
+// the writer's own connection finishes the pass (little is left to copy by then) and starts the
+// log over between two writes: a pass of the thread's that waited for the writer would starve.
+const source = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const file = new Database(workerData.path)
+file.pragma('busy_timeout = ' + workerData.waitMs)
+const pass = () => {
+  try {
+    const [done] = file.pragma('wal_checkpoint(PASSIVE)')
+    if (done && done.log > workerData.maxFrames) parentPort.postMessage({ full: true })
+  } catch (error) {
+    parentPort.postMessage({ fault: String(error && error.message) })
+  }
+}
+const timer = setInterval(pass, workerData.everyMs)
+parentPort.postMessage({ ready: true })
+parentPort.once('message', () => {
+  clearInterval(timer)
+  file.close()
+  parentPort.close()
+})
+`
+
+export interface CheckpointOptions {
+  everyMs?: number
+  /** Log frames (pages) past which a pass waits for the writers to start the log over. */
+  maxFrames?: number
+  onFault?: (message: string) => void
+  /** Run on the writer's connection when the log is past `maxFrames`. */
+  restart: () => void
+}
+
+/**
+ * Checkpoints of an SQLite file in WAL mode on a thread of their own. SQLite's automatic ones run
+ * inside the write that fills the log, on the event loop, and copy back every page the log holds:
+ * with a large ledger those pages lie all over the file, and the writes got slower as it grew.
+ * The caller turns the automatic ones off and says how its own connection restarts the log;
+ * `stop` ends the thread and its connection.
+ */
+export function startCheckpoints(
+  path: string,
+  options: CheckpointOptions,
+): { ready: Promise<void>; stop(): Promise<void>; failed: Promise<Error> } {
+  const worker = new Worker(source, {
+    eval: true,
+    workerData: {
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+      path,
+      everyMs: options.everyMs ?? 250,
+      maxFrames: options.maxFrames ?? 10_000,
+      waitMs: 2000,
+    },
+  })
+  worker.unref()
+  let started = () => {}
+  const ready = new Promise<void>((resolve) => (started = resolve))
+  worker.on('message', (message: { ready?: true; full?: true; fault?: string }) => {
+    if (message.ready) started()
+    if (message.full) options.restart()
+    if (message.fault) options.onFault?.(`checkpoint: ${message.fault}`)
+  })
+  let exited = false
+  const exit = once(worker, 'exit').then(() => {
+    exited = true
+  })
+  const failed = new Promise<Error>((resolve) => worker.once('error', resolve))
+  return {
+    ready,
+    failed,
+    async stop() {
+      if (exited) return
+      // Held while it ends: an unheld thread would let a process with nothing else to do exit
+      // in the middle of its close.
+      worker.ref()
+      worker.postMessage('stop')
+      await exit
+    },
+  }
+}
