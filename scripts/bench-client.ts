@@ -8,11 +8,11 @@
 //
 // Chromium comes from CHROMIUM_PATH or `chromium` on PATH. Bounded: a fixed number of loads and a
 // time limit; it ends the server and the browser it started. Exits 1 when an aim is missed.
-import { execSync } from 'node:child_process'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { chromium, type Browser } from '@playwright/test'
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs'
 import {
   buildIfNeeded,
   DEMO_EMAIL,
@@ -47,17 +47,6 @@ const { values } = parseArgs({
 const runs = Math.max(1, Number(values.runs))
 const network = NETWORKS[values.network]
 if (!network) throw new Error(`--network must be one of ${Object.keys(NETWORKS).join(', ')}`)
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim()
-  } catch {
-    throw new Error('no Chromium: set CHROMIUM_PATH or put chromium on PATH')
-  }
-}
 
 /** The stored session record the app keeps after a login, for the home screen's loads. */
 async function sessionRecord(origin: string): Promise<string> {
@@ -222,16 +211,11 @@ async function main(): Promise<number> {
     void Promise.allSettled([browser?.close(), server.stop()]).finally(() => process.exit(2))
   }, TIME_LIMIT_MS)
   try {
+    const executablePath = chromiumPath()
+    if (!executablePath) throw new Error('no Chromium: set CHROMIUM_PATH or put chromium on PATH')
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath,
+      args: [...CHROMIUM_ARGS],
     })
     const loadsMet = await benchLoads(browser, server)
     console.log('')

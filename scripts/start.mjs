@@ -4,41 +4,23 @@
 // happens to it (a taken port, say), the promotion server runs on.
 import { spawn, spawnSync } from 'node:child_process'
 import console from 'node:console'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
 import { fileURLToPath, URL } from 'node:url'
+import { buildState } from './app-build.mjs'
 import { withThreadPool } from './thread-pool.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const built = join(root, 'dist', 'index.html')
 
-function newest(path) {
-  if (!existsSync(path)) return 0
-  const info = statSync(path)
-  if (!info.isDirectory()) return info.mtimeMs
-  let latest = 0
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)))
-  return latest
-}
-
 function buildIfNeeded() {
-  const sources = Math.max(
-    ...[
-      'src',
-      'common',
-      'index.html',
-      'assets',
-      'public',
-      'vite.config.ts',
-      'staff',
-      'vite.staff.config.ts',
-    ].map((p) => newest(join(root, p))),
-  )
-  const hasBuild = existsSync(built)
-  if (hasBuild && statSync(built).mtimeMs >= sources) return
+  const state = buildState(root)
+  if (state === 'current') return
   console.log(
-    hasBuild ? 'La app cambió desde su última construcción: construyendo…' : 'Construyendo la app…',
+    state === 'stale'
+      ? 'La app cambió desde su última construcción: construyendo…'
+      : 'Construyendo la app…',
   )
   const result = spawnSync(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], {
     cwd: root,

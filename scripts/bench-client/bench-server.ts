@@ -2,12 +2,13 @@
 // older than its sources, SQLite with demo data in a temporary data folder, on 127.0.0.1 and a
 // free port, serving a copy of the build with the two anchor pages beside the app.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
+import { buildState } from '../app-build.mjs'
 import { precompress } from '../precompress'
 
 export const DEMO_EMAIL = 'demo@zanfora.co'
@@ -25,22 +26,9 @@ export interface BenchServer {
   stop(): Promise<void>
 }
 
-const SOURCES = ['src', 'common', 'index.html', 'assets', 'public', 'vite.config.ts']
-
-function newest(path: string): number {
-  if (!existsSync(path)) return 0
-  const info = statSync(path)
-  if (!info.isDirectory()) return info.mtimeMs
-  let latest = 0
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)))
-  return latest
-}
-
 /** Runs `npm run build` when dist/ is missing or older than what it is built from. */
 export function buildIfNeeded(root: string): void {
-  const built = join(root, 'dist', 'index.html')
-  const sources = Math.max(...SOURCES.map((p) => newest(join(root, p))))
-  if (existsSync(built) && statSync(built).mtimeMs >= sources) return
+  if (buildState(root) === 'current') return
   console.log('bench:client: building the app…')
   const result = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' })
   if (result.status !== 0) throw new Error('the app did not build')
