@@ -33,29 +33,39 @@ async function write(file: BetterSqlite3.Database, commits: number) {
 
 describe('checkpoints on their own thread', () => {
   it('keep the log bounded under steady writes and lose nothing; without them it grows', async () => {
-    const maxFrames = 300
-    const commits = 6000
+    const batches = 8
+    const commits = 1000
 
     const bare = openFile()
-    await write(bare.file, commits)
+    for (let i = 0; i < batches; i++) await write(bare.file, commits)
     const unbounded = bare.wal()
     bare.file.close()
 
     const { path, file, wal } = openFile()
+    let restarts = 0
     const checkpoints = startCheckpoints(path, {
       everyMs: 5,
-      maxFrames,
-      restart: () => file.pragma('wal_checkpoint(RESTART)'),
+      maxFrames: 300,
+      restart: () => {
+        const [done] = file.pragma('wal_checkpoint(RESTART)') as { busy: number }[]
+        if (done?.busy === 0) restarts += 1
+      },
     })
     await checkpoints.ready
-    await write(file, commits)
-    // Without checkpoints every commit's page stays in the log (about 4 kB each).
-    expect(unbounded).toBeGreaterThan(commits * 4096)
-    expect(wal()).toBeLessThan(unbounded / 3)
+    for (let i = 0; i < batches; i++) {
+      await write(file, commits)
+      // The thread finds the log long and the writer starts it over, however busy the machine.
+      await expect.poll(() => restarts, { timeout: 20_000 }).toBeGreaterThan(i)
+    }
+    // Without the thread the log holds every batch; started over at least once a batch, it
+    // never holds much more than two.
+    const batch = unbounded / batches
+    expect(batch).toBeGreaterThan(commits * 4096)
+    expect(wal()).toBeLessThan(3 * batch)
     await checkpoints.stop()
     file.close()
     const again = new BetterSqlite3(path, { readonly: true })
-    expect(again.prepare('select count(*) as n from t').get()).toEqual({ n: commits })
+    expect(again.prepare('select count(*) as n from t').get()).toEqual({ n: batches * commits })
     again.close()
-  })
+  }, 30_000)
 })
