@@ -12,17 +12,27 @@ const { parentPort, workerData } = require('node:worker_threads')
 const Database = require(workerData.driver)
 const file = new Database(workerData.path)
 file.pragma('busy_timeout = ' + workerData.waitMs)
+let asked = false
 const pass = () => {
+  // No pass while the writer restarts: holding the checkpoint lock, it would make it fail.
+  if (asked) return
   try {
     const [done] = file.pragma('wal_checkpoint(PASSIVE)')
-    if (done && done.log > workerData.maxFrames) parentPort.postMessage({ full: true })
+    if (done && done.log > workerData.maxFrames) {
+      asked = true
+      parentPort.postMessage({ full: true })
+    }
   } catch (error) {
     parentPort.postMessage({ fault: String(error && error.message) })
   }
 }
 const timer = setInterval(pass, workerData.everyMs)
 parentPort.postMessage({ ready: true })
-parentPort.once('message', () => {
+parentPort.on('message', (message) => {
+  if (message === 'restarted') {
+    asked = false
+    return
+  }
   clearInterval(timer)
   file.close()
   parentPort.close()
@@ -60,14 +70,20 @@ export function startCheckpoints(
     },
   })
   worker.unref()
+  let exited = false
   let started = () => {}
   const ready = new Promise<void>((resolve) => (started = resolve))
   worker.on('message', (message: { ready?: true; full?: true; fault?: string }) => {
     if (message.ready) started()
-    if (message.full) options.restart()
+    if (message.full) {
+      try {
+        options.restart()
+      } finally {
+        if (!exited) worker.postMessage('restarted')
+      }
+    }
     if (message.fault) options.onFault?.(`checkpoint: ${message.fault}`)
   })
-  let exited = false
   const exit = once(worker, 'exit').then(() => {
     exited = true
   })
