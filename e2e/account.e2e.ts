@@ -2,12 +2,7 @@ import type { Page } from '@playwright/test'
 import { E2E_DEMO_EMAIL, E2E_DEMO_PASSWORD } from './support/global-setup'
 import { expect, outboxMails, test } from './support/fixtures'
 import { newParticipant, registerAtServer, type Participant } from './support/participants'
-
-async function logIn(page: Page, email: string, password: string) {
-  await page.getByPlaceholder('Nombre de usuario').fill(email)
-  await page.getByPlaceholder('Contraseña').fill(password)
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click()
-}
+import { submitLogin } from './support/session'
 
 async function expectHomeOf(page: Page, name: string) {
   await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
@@ -90,7 +85,7 @@ test('the demo participant logs in, and logging out returns to the login screen 
   page,
 }) => {
   await page.goto('/')
-  await logIn(page, E2E_DEMO_EMAIL, E2E_DEMO_PASSWORD)
+  await submitLogin(page, E2E_DEMO_EMAIL, E2E_DEMO_PASSWORD)
   await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
 
   await page.getByRole('button', { name: 'Abrir menú' }).click()
@@ -109,7 +104,7 @@ test('a wrong password shows the server message and stores nothing', async ({ pa
   const p = newParticipant()
   await registerAtServer(request, p)
   await page.goto('/')
-  await logIn(page, p.correo, 'Equivocada1')
+  await submitLogin(page, p.correo, 'Equivocada1')
   await expect(page.getByRole('status')).toContainText(/contraseña/i)
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('dt_login'))).toBeNull()
@@ -146,6 +141,6 @@ test('a forgotten password is changed with the code from the outbox, and the new
   await alert.getByRole('button', { name: 'Ok' }).click()
   await expect(page.getByRole('dialog')).toHaveCount(0)
 
-  await logIn(page, p.correo, 'NuevaClave9')
+  await submitLogin(page, p.correo, 'NuevaClave9')
   await expectHomeOf(page, p.nombre)
 })

@@ -2,18 +2,10 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { E2E_DEMO_EMAIL, E2E_DEMO_PASSWORD } from './support/global-setup'
 import { expect, test } from './support/fixtures'
 import { newParticipant, registerAtServer } from './support/participants'
-
-async function logIn(page: Page, email: string, password: string) {
-  await page.goto('/')
-  await page.getByPlaceholder('Nombre de usuario').fill(email)
-  await page.getByPlaceholder('Contraseña').fill(password)
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click()
-  await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
-}
+import { logIn, openFromMenu } from './support/session'
 
 async function openPoints(page: Page) {
-  await page.getByRole('button', { name: 'Abrir menú' }).click()
-  await page.getByRole('navigation').getByRole('button', { name: 'Mis puntos' }).click()
+  await openFromMenu(page, 'Mis puntos')
   await expect(page.getByRole('heading', { name: 'Sistema de premios', level: 1 })).toBeVisible()
 }
 

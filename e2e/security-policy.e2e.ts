@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { newParticipant, registerAtServer } from './support/participants'
+import { submitLogin } from './support/session'
 
 // Every violation the browser reports, from the page and from the console (a blocked inline
 // style or script is also logged there).
@@ -38,9 +39,7 @@ test('the whole app runs under the content security policy without a violation',
   await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click()
   const p = newParticipant()
   await registerAtServer(request, p)
-  await page.getByPlaceholder('Nombre de usuario').fill(p.correo)
-  await page.getByPlaceholder('Contraseña').fill(p.contrasena)
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+  await submitLogin(page, p.correo, p.contrasena)
   await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
   // The banners are pictures from the server.
   await expect(page.locator('.slide img').first()).toBeVisible()

@@ -1,17 +1,11 @@
 import { expect, outboxMails, test } from './support/fixtures'
-import { newParticipant, registerAtServer } from './support/participants'
+import { logInNew } from './support/session'
 
 test('a session the server ended returns to the login screen with the e-mail kept and says why', async ({
   page,
   request,
 }) => {
-  const p = newParticipant()
-  await registerAtServer(request, p)
-  await page.goto('/')
-  await page.getByPlaceholder('Nombre de usuario').fill(p.correo)
-  await page.getByPlaceholder('Contraseña').fill(p.contrasena)
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click()
-  await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
+  const p = await logInNew(page, request)
 
   // Elsewhere, the participant changes the password: every session of the old one ends.
   const recovery = await request.post('/api/participantes/olvido_contrasena', {
