@@ -1,8 +1,8 @@
 import { mkdirSync, readFileSync } from 'node:fs'
 import type { APIRequestContext } from '@playwright/test'
-import { expect, test } from './support/fixtures'
+import { expect, serverUrl, test } from './support/fixtures'
 import { newParticipant, registerAtServer, type Participant } from './support/participants'
-import { openFromMenu } from './support/session'
+import { logIn, openFromMenu } from './support/session'
 import { addStaff, openConsole } from './support/staff'
 
 const SHOTS = '/tmp/shots-staff'
@@ -16,11 +16,7 @@ async function loggedIn(request: APIRequestContext, p: Participant) {
 }
 
 async function appLogIn(page: import('@playwright/test').Page, p: Participant) {
-  await page.goto('/')
-  await page.getByPlaceholder('Nombre de usuario').fill(p.correo)
-  await page.getByPlaceholder('Contraseña').fill(p.contrasena)
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click()
-  await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
+  await logIn(page, p.correo, p.contrasena)
   await openFromMenu(page, 'Mis puntos')
   await expect(page.getByRole('heading', { name: 'Sistema de premios', level: 1 })).toBeVisible()
 }
@@ -136,4 +132,30 @@ test('a store account delivers a redeemed prize and "Puntos redimidos" shows "En
   const item = page.getByRole('listitem').filter({ hasText: prize.nombre }).first()
   await expect(item).toContainText('Entregado')
   await expect(item).not.toContainText('Redimido:')
+})
+
+test('the console says what a request did or why it failed: a log-in, a draw number, a prize', async ({
+  browser,
+}) => {
+  const account = addStaff('admin')
+  const refused = await browser.newPage({ baseURL: serverUrl(), locale: 'es-CO' })
+  await refused.goto('/staff/')
+  await refused.getByLabel('Correo electrónico').fill(account.email)
+  await refused.getByLabel('Contraseña').fill('Equivocada-1')
+  await refused.getByRole('button', { name: 'Ingresar' }).click()
+  await expect(refused.getByRole('alert')).toHaveText('Correo electrónico o contraseña incorrectos')
+  await refused.close()
+
+  const admin = await openConsole(browser, account)
+  await admin.getByRole('link', { name: 'Sorteo' }).click()
+  await admin.getByLabel('Número ganador').fill('9999')
+  await admin.getByRole('button', { name: 'Registrar resultado' }).click()
+  await expect(admin.getByRole('alert')).toHaveText('Ningún participante tiene ese número')
+  await expect(admin.getByRole('status')).toHaveCount(0)
+
+  await admin.getByRole('link', { name: 'Premios' }).click()
+  const prize = admin.getByRole('row', { name: 'Llavero balón' })
+  await prize.getByRole('button', { name: 'Guardar' }).click()
+  await expect(admin.getByRole('status')).toHaveText('Guardado: Llavero balón')
+  await expect(admin.getByRole('alert')).toHaveCount(0)
 })
