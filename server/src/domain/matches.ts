@@ -1,6 +1,7 @@
 import { dayRange, formatLocal } from '../clock'
 import type { Db } from '../db/schema'
 import { uploadUrl } from '../routes/base-url'
+import { raiseReplyGeneration } from './reply-generation'
 import type { Services } from '../services'
 
 /** A match with its teams' names and flags. */
@@ -91,8 +92,8 @@ export function matchName(row: Pick<MatchRow, 'home_name' | 'away_name'>): strin
 }
 
 /**
- * Stores a match's final score; the day replies built before it are dropped, so the calendar
- * shows it at once. False when there is no such match.
+ * Stores a match's final score; the day replies built before it are dropped, here and in every
+ * other process, so the calendar shows it at once. False when there is no such match.
  */
 export async function recordResult(
   s: Pick<Services, 'db' | 'replies'>,
@@ -105,6 +106,7 @@ export async function recordResult(
     .set({ home_score: home, away_score: away })
     .where('id', '=', matchId)
     .executeTakeFirst()
+  await raiseReplyGeneration(s.db)
   s.replies.clear()
   return Number(result.numUpdatedRows) > 0
 }

@@ -5,6 +5,7 @@ import type { Config } from '../config'
 import { openDatabase } from '../db/connect'
 import { LimitStore } from '../domain/limits'
 import { sweepExpired } from '../domain/maintenance'
+import { followReplyGeneration } from '../domain/reply-generation'
 import { createMailer, type Mailer } from '../domain/mailer'
 import { actionRules } from '../domain/points'
 import { SessionStore } from '../domain/sessions'
@@ -29,6 +30,7 @@ async function services(
   const clock = opts.clock ?? createClock(config.timeZone, config.clockStart)
   const mailer = opts.mailer ?? createMailer(config, app.log)
   const limits = new LimitStore(db, clock)
+  const replies = new JsonCache()
   app.decorate('promo', {
     config,
     db,
@@ -39,7 +41,7 @@ async function services(
     passwordChecks: new TaskGate(config.passwordChecks.inFlight, config.passwordChecks.queued),
     sessions: new SessionStore(db, clock, config.sessions),
     actions: actionRules(config),
-    replies: new JsonCache(),
+    replies,
     histories: new HistoryCache(config.historyCacheBytes),
     nowIso: () => new Date(clock.now()).toISOString(),
   })
@@ -49,8 +51,12 @@ async function services(
     10 * 60_000,
   )
   sweep.unref()
+  const unfollow = followReplyGeneration(db, replies, (e) =>
+    app.log.warn(`kept replies: ${e.message}`),
+  )
   app.addHook('onClose', async () => {
     clearInterval(sweep)
+    unfollow()
     mailer.close()
     await db.destroy()
   })

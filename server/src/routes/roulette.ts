@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { raiseReplyGeneration } from '../domain/reply-generation'
 import { drawText, play, playOf } from '../domain/roulette'
 import { idField, parseBody } from '../domain/rules'
 
@@ -44,7 +45,10 @@ export default async function rouletteRoutes(app: FastifyInstance): Promise<void
     switch (result.kind) {
       case 'won':
         // A prize given for the last time leaves the wheel that the app fetches next.
-        if (result.lastOfPrize) replies.clear()
+        if (result.lastOfPrize) {
+          await raiseReplyGeneration(db)
+          replies.clear()
+        }
         return {
           ruleta: true,
           message: `Ganaste ${result.prize}`,

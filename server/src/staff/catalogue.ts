@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely'
 import type { Db } from '../db/schema'
+import { raiseReplyGeneration } from '../domain/reply-generation'
 import type { Services } from '../services'
 import type { StaffMember } from './accounts'
 import { recordAudit } from './audit'
@@ -77,7 +78,7 @@ const subjects: Record<Table, string> = {
 /**
  * Changes a row of the catalogue, the wheel or the banners (a new one when `id` is undefined;
  * the wheel's prizes are only changed), with its audit row; the cached reference replies are
- * dropped so the app reads the change at once. False when the row does not exist.
+ * dropped, in every process, so the app reads the change at once. False when the row does not exist.
  */
 export async function saveEntry<T extends Table>(
   s: Services,
@@ -126,6 +127,7 @@ export async function saveEntry<T extends Table>(
       },
       at,
     )
+    await raiseReplyGeneration(typed)
     return savedId
   })
   if (saved !== undefined) s.replies.clear()
