@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util'
 import { chromium, type Browser } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs'
 import {
-  buildIfNeeded,
+  buildAppIfNeeded,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   PAGES,
@@ -23,6 +23,7 @@ import {
 } from './bench-client/bench-server'
 import { measureLoad, NETWORKS, type LoadFigures, type LoadOptions } from './bench-client/page-load'
 import { benchWheelFrame } from './bench-client/wheel-frame'
+import { median } from '../server/bench/stats'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const TIME_LIMIT_MS = 15 * 60_000
@@ -91,10 +92,6 @@ function subjects(session: string): Subject[] {
   ]
 }
 
-const median = (xs: number[]) => {
-  const sorted = [...xs].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN
-}
 const mostCommon = (xs: string[]) =>
   [...new Set(xs)].sort(
     (a, b) => xs.filter((x) => x === b).length - xs.filter((x) => x === a).length,
@@ -203,7 +200,7 @@ async function benchLoads(browser: Browser, server: BenchServer): Promise<boolea
 }
 
 async function main(): Promise<number> {
-  buildIfNeeded(root)
+  buildAppIfNeeded(root)
   const server = await startBenchServer(root)
   let browser: Browser | undefined
   const stop = setTimeout(() => {

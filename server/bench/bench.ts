@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { arch, availableParallelism, cpus, platform, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
+import { freePort } from '../../scripts/promotion-server'
 import { HISTORY_LENGTH, ledgerPlan } from './ledger-plan'
 import { load, type Request, type Target } from './load'
 import { canStartCluster, startCluster, type ThrowawayCluster } from './postgres-cluster'
@@ -56,16 +57,16 @@ const bigLedger = participantCount * HISTORY_LENGTH
 const lightConnections = 10
 const password = 'Bench2018'
 
+// SQLite unless asked for PostgreSQL: a TEST_DATABASE_URL set for the tests does not decide it.
 const argEngine = process.argv[2]
-const externalUrl = env.BENCH_DATABASE_URL || env.TEST_DATABASE_URL || undefined
 const engine: 'sqlite' | 'postgres' =
   argEngine === 'postgres' || argEngine === 'sqlite'
     ? argEngine
-    : env.BENCH_ENGINE === 'postgres' || env.BENCH_ENGINE === 'sqlite'
-      ? env.BENCH_ENGINE
-      : externalUrl
-        ? 'postgres'
-        : 'sqlite'
+    : env.BENCH_ENGINE === 'postgres'
+      ? 'postgres'
+      : 'sqlite'
+const externalUrl =
+  engine === 'postgres' ? env.BENCH_DATABASE_URL || env.TEST_DATABASE_URL || undefined : undefined
 
 const scratch = mkdtempSync(join(tmpdir(), 'zanfora-bench-'))
 const dataDir = join(scratch, 'data')
@@ -295,7 +296,6 @@ async function main(): Promise<void> {
         throw new Error('The bench only runs against a PostgreSQL on this machine (127.0.0.1).')
       pgUrl = externalUrl
     } else if (canStartCluster()) {
-      const { freePort } = await import('./processes')
       cluster = startCluster(await freePort())
       pgUrl = cluster.url
       say(`A throwaway PostgreSQL cluster on ${pgUrl}`)

@@ -2,30 +2,23 @@
 // Fastify routes beside it. Every one is remembered until it has ended, so that a failure or a
 // Ctrl-C still ends them.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
-import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
+import { freePort } from '../../scripts/promotion-server'
+import { withThreadPool } from '../../scripts/thread-pool.mjs'
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 
 /** How production starts the server: the entry run under tsx. */
 export const SERVER_ENTRY = ['--import', 'tsx', 'server/src/main.ts']
 
-/** The thread pool the server would size for itself; it must be in the environment before Node starts. */
-export const threadPoolSize = String(Math.max(4, availableParallelism()))
+/**
+ * The environment of the processes the bench starts, with the thread pool the launchers give the
+ * server (a size already set is kept); it must be in the environment before Node starts.
+ */
+export const benchEnv = withThreadPool(process.env)
+export const threadPoolSize = benchEnv.UV_THREADPOOL_SIZE
 
 const live = new Set<ChildProcess>()
-
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => done(port))
-    })
-  })
-}
 
 export interface Started {
   pid: number
@@ -94,9 +87,8 @@ export async function startPromotionServer(
   return startNode(
     SERVER_ENTRY,
     {
-      ...process.env,
+      ...benchEnv,
       ...env,
-      UV_THREADPOOL_SIZE: threadPoolSize,
       HOST: '127.0.0.1',
       PORT: String(port),
       WORKERS: String(workers),
@@ -112,8 +104,7 @@ export async function startBareServer(passwordHash: string): Promise<Started> {
   return startNode(
     ['--import', 'tsx', fileURLToPath(new URL('./bare-server.ts', import.meta.url))],
     {
-      ...process.env,
-      UV_THREADPOOL_SIZE: threadPoolSize,
+      ...benchEnv,
       BARE_PORT: String(port),
       BARE_HASH: passwordHash,
     },
