@@ -1,6 +1,8 @@
 // Whether dist/ has to be built again: missing, or older than anything it is built from.
+import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import process from 'node:process'
 
 const SOURCES = [
   'src',
@@ -9,6 +11,9 @@ const SOURCES = [
   'assets',
   'public',
   'vite.config.ts',
+  'scripts/precompress.ts',
+  // A dependency updated by npm install changes what is built.
+  'package-lock.json',
   'staff',
   'vite.staff.config.ts',
 ]
@@ -28,4 +33,19 @@ export function buildState(root) {
   if (!existsSync(built)) return 'missing'
   const sources = Math.max(...SOURCES.map((p) => newest(join(root, p))))
   return statSync(built).mtimeMs >= sources ? 'current' : 'stale'
+}
+
+/**
+ * Runs `npm run build` when the build is missing or stale, after `announce(state)`. Returns the
+ * state found and whether the app is built now.
+ */
+export function buildIfNeeded(root, announce) {
+  const state = buildState(root)
+  if (state === 'current') return { state, built: true }
+  announce(state)
+  const result = spawnSync(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  return { state, built: result.status === 0, status: result.status }
 }

@@ -2,31 +2,27 @@
 // promotion server and, beside it, the demo radio (RADIO_ENABLED=false leaves it off), passing
 // signals on so Ctrl+C shuts both down cleanly. The radio is a process of its own: whatever
 // happens to it (a taken port, say), the promotion server runs on.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import console from 'node:console'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
 import { fileURLToPath, URL } from 'node:url'
-import { buildState } from './app-build.mjs'
+import { buildIfNeeded } from './app-build.mjs'
 import { withThreadPool } from './thread-pool.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const built = join(root, 'dist', 'index.html')
 
-function buildIfNeeded() {
-  const state = buildState(root)
-  if (state === 'current') return
-  console.log(
-    state === 'stale'
-      ? 'La app cambió desde su última construcción: construyendo…'
-      : 'Construyendo la app…',
+function buildApp() {
+  const result = buildIfNeeded(root, (state) =>
+    console.log(
+      state === 'stale'
+        ? 'La app cambió desde su última construcción: construyendo…'
+        : 'Construyendo la app…',
+    ),
   )
-  const result = spawnSync(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
-  if (result.status === 0) return
+  if (result.built) return
   if (existsSync(built)) {
     console.error(
       'No se pudo construir la app (ver los errores arriba); corrígelos y vuelve a ejecutar npm start.',
@@ -38,7 +34,7 @@ function buildIfNeeded() {
   )
 }
 
-buildIfNeeded()
+buildApp()
 
 // The thread pool's size is read when Node starts: it goes in the environment (the cluster's
 // workers inherit it).

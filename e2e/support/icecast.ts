@@ -4,7 +4,7 @@ import { chownSync, copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ICECAST_DIR, icecastConfig } from '../../server/radio/icecast-config'
-import { freePort } from './radio'
+import { freePort } from '../../scripts/promotion-server'
 
 const BINARY = process.env.ICECAST_PATH || 'icecast2'
 

@@ -1,17 +1,4 @@
-import { createServer } from 'node:net'
 import type { BrowserContext } from '@playwright/test'
-
-/** A port nobody listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()))
-    })
-  })
-}
 
 /**
  * The app reaches the radio on ports 8038 and 8054 of its radio host, always; tests run their

@@ -1,15 +1,14 @@
 // The real promotion server for the page-load bench: the app built if its build is missing or
 // older than its sources, SQLite with demo data in a temporary data folder, on 127.0.0.1 and a
 // free port, serving a copy of the build with the two anchor pages beside the app.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
-import { buildState } from '../app-build.mjs'
+import { buildIfNeeded } from '../app-build.mjs'
 import { precompress } from '../precompress'
+import { startPromotionServer } from '../promotion-server'
 
 export const DEMO_EMAIL = 'demo@zanfora.co'
 export const DEMO_PASSWORD = 'Mundial2018'
@@ -27,11 +26,9 @@ export interface BenchServer {
 }
 
 /** Runs `npm run build` when dist/ is missing or older than what it is built from. */
-export function buildIfNeeded(root: string): void {
-  if (buildState(root) === 'current') return
-  console.log('bench:client: building the app…')
-  const result = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' })
-  if (result.status !== 0) throw new Error('the app did not build')
+export function buildAppIfNeeded(root: string): void {
+  const { built } = buildIfNeeded(root, () => console.log('bench:client: building the app…'))
+  if (!built) throw new Error('the app did not build')
 }
 
 // The smallest page the server can send that still paints something: one line of text.
@@ -89,30 +86,6 @@ async function buildVueAnchor(root: string, outDir: string, work: string): Promi
   precompress(outDir)
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail()))
-    })
-  })
-}
-
-async function waitForServer(url: string, child: ChildProcess, deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`the promotion server did not answer at ${url}`)
-}
-
 /** Starts the server on a copy of dist/ with the anchors; `stop` ends it and removes its files. */
 export async function startBenchServer(root: string): Promise<BenchServer> {
   const work = mkdtempSync(join(tmpdir(), 'zanfora-bench-client-'))
@@ -122,37 +95,28 @@ export async function startBenchServer(root: string): Promise<BenchServer> {
   writeFileSync(join(distDir, 'bench', 'blank.html'), BLANK_PAGE)
   await buildVueAnchor(root, join(distDir, 'bench', 'vue'), work)
 
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      WORKERS: '1',
-      DATA_DIR: join(work, 'data'),
-      DIST_DIR: distDir,
-      LOG_LEVEL: 'warn',
-      DEMO_EMAIL,
-      DEMO_PASSWORD,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const origin = `http://127.0.0.1:${port}`
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((done) => child.once('exit', done))
-      child.kill('SIGTERM')
-      await exited
-    }
-    rmSync(work, { recursive: true, force: true })
-  }
   try {
-    await waitForServer(`${origin}/settings.json`, child, Date.now() + 30_000)
+    const server = await startPromotionServer(
+      root,
+      {
+        WORKERS: '1',
+        DATA_DIR: join(work, 'data'),
+        DIST_DIR: distDir,
+        LOG_LEVEL: 'warn',
+        DEMO_EMAIL,
+        DEMO_PASSWORD,
+      },
+      ['ignore', 'ignore', 'inherit'],
+    )
+    return {
+      origin: server.origin,
+      stop: async () => {
+        await server.stop()
+        rmSync(work, { recursive: true, force: true })
+      },
+    }
   } catch (error) {
-    await stop()
+    rmSync(work, { recursive: true, force: true })
     throw error
   }
-  return { origin, stop }
 }
