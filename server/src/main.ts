@@ -6,28 +6,23 @@ import { ConfigError, loadConfig, type Config } from './config'
 import { isReadOnlyFault, readOnlyMessage, StartFailure } from './db/start-checks'
 import { runPrimary, runWorker } from './start/cluster'
 import { prepareDatabase } from './start/prepare'
+import { closeThenExit } from './start/shutdown'
 import { startText } from './start/start-text'
 
-/** One process: prepares the database, listens, shuts down on SIGINT/SIGTERM. */
+/** One process: prepares the database, listens, shuts down on SIGINT, SIGTERM or SIGHUP. */
 async function runSingle(config: Config): Promise<void> {
   const clock = createClock(config.timeZone, config.clockStart)
   const app = await buildApp(config, { logger: { level: config.logLevel }, clock })
   const prepared = await prepareDatabase(app, config, clock)
 
-  let closing = false
-  const shutdown = (signal: string) => {
-    if (closing) return
-    closing = true
-    console.log(`${signal}: cerrando el servidor…`)
-    const force = setTimeout(() => process.exit(1), 10_000)
-    force.unref()
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
+  const close = closeThenExit(app)
+  // SIGHUP too: a closed terminal otherwise ends the process in the middle of its requests.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      console.log(`${signal}: cerrando el servidor…`)
+      close()
+    })
   }
-  process.on('SIGINT', () => shutdown('SIGINT'))
-  process.on('SIGTERM', () => shutdown('SIGTERM'))
 
   await app.listen({ host: config.host, port: config.port })
   console.log(startText(config, clock, prepared))

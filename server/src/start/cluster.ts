@@ -4,6 +4,7 @@ import { createClock } from '../clock'
 import type { Config } from '../config'
 import { settleClock } from '../domain/clock-start'
 import { prepareDatabase } from './prepare'
+import { closeThenExit } from './shutdown'
 import { startText } from './start-text'
 
 /** The message a worker sends once it listens. */
@@ -11,7 +12,7 @@ const READY = 'zanfora:ready'
 
 /**
  * The first process of `WORKERS` > 1: it prepares the database once, starts the workers, which
- * share the port, replaces one that dies, and ends them all on SIGINT or SIGTERM. Everything they
+ * share the port, replaces one that dies, and ends them all on SIGINT, SIGTERM or SIGHUP. Everything they
  * must agree on (limits, sessions, the clock) lives in the database.
  */
 export async function runPrimary(config: Config): Promise<void> {
@@ -56,8 +57,7 @@ export async function runPrimary(config: Config): Promise<void> {
     for (const worker of born.keys()) worker.process.kill('SIGTERM')
     setTimeout(() => process.exit(1), 15_000).unref()
   }
-  process.on('SIGINT', () => shutdown('SIGINT'))
-  process.on('SIGTERM', () => shutdown('SIGTERM'))
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown)
   for (let i = 0; i < config.workers; i++) fork()
 }
 
@@ -67,19 +67,11 @@ export async function runWorker(config: Config): Promise<void> {
   const app = await buildApp(config, { logger: { level: config.logLevel }, clock })
   // The first process fixed the clock (or reset it, once): every worker only reads it.
   await settleClock(app.promo.db, { ...config, clockReset: false }, clock)
-  let closing = false
-  const shutdown = () => {
-    if (closing) return
-    closing = true
-    setTimeout(() => process.exit(1), 10_000).unref()
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  }
-  // Ctrl+C reaches every process of the group: the first process ends the workers itself.
+  // Ctrl+C and a closed terminal reach every process of the group: the first process ends the
+  // workers itself.
   process.on('SIGINT', () => {})
-  process.on('SIGTERM', shutdown)
+  process.on('SIGHUP', () => {})
+  process.on('SIGTERM', closeThenExit(app))
   await app.listen({ host: config.host, port: config.port })
   process.send?.(READY)
 }
