@@ -61,6 +61,13 @@ describe('settings', () => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name))
   })
 
+  it('stops before the start when the headers may take longer than the whole request', () => {
+    expect(() => loadConfig({ HEADERS_TIMEOUT_SECONDS: '60' })).toThrow(
+      /HEADERS_TIMEOUT_SECONDS: no puede ser mayor que REQUEST_TIMEOUT_SECONDS \(30\)/,
+    )
+    expect(loadConfig({ HEADERS_TIMEOUT_SECONDS: '30' }).http.headersTimeoutSeconds).toBe(30)
+  })
+
   it.each([
     ['', false],
     ['false', false],

@@ -56,123 +56,133 @@ const trustProxy = z.preprocess(
 
 const dateTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-const envSchema = z.object({
-  HOST: text('127.0.0.1'),
-  WORKERS: int(1, 1).pipe(z.number().max(64)),
-  PORT: int(8100).pipe(z.number().max(65535)),
-  DATA_DIR: text('./data'),
-  DATABASE_URL: optionalText(),
-  PG_POOL_MAX: int(10, 1),
-  PG_CONNECT_TIMEOUT_SECONDS: int(5, 1),
-  SQLITE_BUSY_MS: int(5000, 1),
-  HISTORY_CACHE_MB: int(256, 0),
-  PG_SCHEMA: optionalText().pipe(
-    z
-      .string()
-      .regex(/^[a-z_][a-z0-9_]*$/)
-      .optional(),
-  ),
-  PUBLIC_URL: optionalText().pipe(z.url().optional()),
-  TRUST_PROXY: trustProxy,
-  CORS_ORIGINS: z.preprocess(
-    (v) => (v === undefined ? '' : String(v)),
-    z.string().transform((v, ctx): string[] => {
-      const entries = v
-        .split(',')
-        .map((e) => e.trim().toLowerCase().replace(/\/+$/, ''))
-        .filter(Boolean)
-      const bad = entries.find((e) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/.test(e))
-      if (bad === undefined) return entries
+const envSchema = z
+  .object({
+    HOST: text('127.0.0.1'),
+    WORKERS: int(1, 1).pipe(z.number().max(64)),
+    PORT: int(8100).pipe(z.number().max(65535)),
+    DATA_DIR: text('./data'),
+    DATABASE_URL: optionalText(),
+    PG_POOL_MAX: int(10, 1),
+    PG_CONNECT_TIMEOUT_SECONDS: int(5, 1),
+    SQLITE_BUSY_MS: int(5000, 1),
+    HISTORY_CACHE_MB: int(256, 0),
+    PG_SCHEMA: optionalText().pipe(
+      z
+        .string()
+        .regex(/^[a-z_][a-z0-9_]*$/)
+        .optional(),
+    ),
+    PUBLIC_URL: optionalText().pipe(z.url().optional()),
+    TRUST_PROXY: trustProxy,
+    CORS_ORIGINS: z.preprocess(
+      (v) => (v === undefined ? '' : String(v)),
+      z.string().transform((v, ctx): string[] => {
+        const entries = v
+          .split(',')
+          .map((e) => e.trim().toLowerCase().replace(/\/+$/, ''))
+          .filter(Boolean)
+        const bad = entries.find((e) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/.test(e))
+        if (bad === undefined) return entries
+        ctx.addIssue({
+          code: 'custom',
+          message: `debe ser una lista de orígenes separados por comas (esquema://host[:puerto]): ${bad}`,
+        })
+        return z.NEVER
+      }),
+    ),
+    HEADERS_TIMEOUT_SECONDS: int(10, 1),
+    REQUEST_TIMEOUT_SECONDS: int(30, 1),
+    MAX_CONNECTIONS: int(0),
+    MAX_CONNECTIONS_PER_ADDRESS: int(200, 1),
+    LOG_LEVEL: z.preprocess(
+      (v) => (v === '' ? undefined : v),
+      z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
+    ),
+    DIST_DIR: text(resolve(repoRoot, 'dist')),
+    UPLOADS_DIR: text(resolve(repoRoot, 'server/public/uploads')),
+
+    PROMO_TZ: text('America/Bogota').refine(
+      validTimeZone,
+      'debe ser una zona horaria IANA, p. ej. America/Bogota',
+    ),
+    PROMO_CLOCK_START: text('2018-06-20 06:00:00').refine(
+      (v) => v === 'now' || dateTime.test(v),
+      'debe tener la forma YYYY-MM-DD HH:MM:SS, o now para la hora real',
+    ),
+    PROMO_CLOCK_RESET: flag(false),
+    PROMO_DRAW_DATE: text('2018-07-20').pipe(z.string().regex(/^\d{4}-\d{2}-\d{2}$/)),
+
+    DEMO_EMAIL: text('demo@zanfora.co').pipe(z.email()),
+    DEMO_PASSWORD: optionalText().pipe(
+      z
+        .string()
+        .regex(/^[A-Za-z0-9]{5,}$/)
+        .optional(),
+    ),
+    DEMO_POINTS: int(1150, 100),
+
+    POINTS_REGISTRATION: int(100),
+    POINTS_BANNER: int(50),
+    POINTS_PHOTO: int(50),
+    POINTS_RADIO: int(50),
+    POINTS_LANDING: int(50),
+    POINTS_FAVOURITES: int(100),
+    POINTS_POOL: int(150),
+    POINTS_EXACT_SCORE: int(200),
+    POINTS_TEAM_PROGRESS: int(100),
+    STAFF_SESSION_HOURS: int(12, 1),
+    CAP_BANNER: int(4, 1),
+    CAP_PHOTO: int(4, 1),
+    CAP_RADIO: int(1, 1),
+    CAP_LANDING: int(1, 1),
+    FAVOURITES_MAX: int(4, 1),
+    PREDICTION_CUTOFF_MINUTES: int(60),
+    ROULETTE_STOCK: int(1000),
+
+    REGISTER_MAX_PER_ADDRESS: int(5, 1),
+    REGISTER_WINDOW_MINUTES: int(60, 1),
+    LOGIN_MAX_FAILURES: int(5, 1),
+    LOGIN_LOCK_MINUTES: int(15, 1),
+    LOGIN_MAX_PER_ADDRESS: int(30, 1),
+    PASSWORD_CHECKS_IN_FLIGHT: z.preprocess(
+      (v) => (v === '' ? undefined : v),
+      z.coerce.number().int().min(1).optional(),
+    ),
+    PASSWORD_CHECKS_QUEUE: int(500),
+    SESSION_IDLE_DAYS: int(30, 1),
+    SESSION_MAX_DAYS: int(90, 1),
+    SESSION_MAX_PER_PARTICIPANT: int(10, 1),
+    SESSION_CACHE_SECONDS: int(5),
+    RECOVERY_CODE_MINUTES: int(30, 1),
+    RECOVERY_MAX_ATTEMPTS: int(5, 1),
+    RECOVERY_MAX_REQUESTS: int(3, 1),
+    RECOVERY_REQUEST_MINUTES: int(15, 1),
+
+    SMTP_HOST: optionalText(),
+    SMTP_PORT: int(587, 1),
+    SMTP_SECURE: flag(false),
+    SMTP_USER: optionalText(),
+    SMTP_PASSWORD: optionalText(),
+    MAIL_FROM: text('Zanfora <no-responder@zanfora.co>'),
+
+    HREF_OFERTAS: text(
+      'https://www.ruvira.com.co/ofertas-mes?utm_source=app-zanfora&utm_medium=app&utm_campaign=zanfora-mundial&utm_term=ofertas&utm_content=menu',
+    ),
+    HREF_LANDING: text('https://zanfora.ruvira.com.co/'),
+    HREF_PROMOCION: text('https://www.ruvira.com.co/zanfora'),
+    CORREO_SERVICIO: text('servicioalcliente@ruvira.com.co'),
+    RADIO_HOST: optionalText(),
+  })
+  .superRefine((e, ctx) => {
+    // Node refuses to start a server whose headers may take longer than the whole request.
+    if (e.HEADERS_TIMEOUT_SECONDS > e.REQUEST_TIMEOUT_SECONDS)
       ctx.addIssue({
         code: 'custom',
-        message: `debe ser una lista de orígenes separados por comas (esquema://host[:puerto]): ${bad}`,
+        path: ['HEADERS_TIMEOUT_SECONDS'],
+        message: `no puede ser mayor que REQUEST_TIMEOUT_SECONDS (${e.REQUEST_TIMEOUT_SECONDS})`,
       })
-      return z.NEVER
-    }),
-  ),
-  HEADERS_TIMEOUT_SECONDS: int(10, 1),
-  REQUEST_TIMEOUT_SECONDS: int(30, 1),
-  MAX_CONNECTIONS: int(0),
-  MAX_CONNECTIONS_PER_ADDRESS: int(200, 1),
-  LOG_LEVEL: z.preprocess(
-    (v) => (v === '' ? undefined : v),
-    z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
-  ),
-  DIST_DIR: text(resolve(repoRoot, 'dist')),
-  UPLOADS_DIR: text(resolve(repoRoot, 'server/public/uploads')),
-
-  PROMO_TZ: text('America/Bogota').refine(
-    validTimeZone,
-    'debe ser una zona horaria IANA, p. ej. America/Bogota',
-  ),
-  PROMO_CLOCK_START: text('2018-06-20 06:00:00').refine(
-    (v) => v === 'now' || dateTime.test(v),
-    'debe tener la forma YYYY-MM-DD HH:MM:SS, o now para la hora real',
-  ),
-  PROMO_CLOCK_RESET: flag(false),
-  PROMO_DRAW_DATE: text('2018-07-20').pipe(z.string().regex(/^\d{4}-\d{2}-\d{2}$/)),
-
-  DEMO_EMAIL: text('demo@zanfora.co').pipe(z.email()),
-  DEMO_PASSWORD: optionalText().pipe(
-    z
-      .string()
-      .regex(/^[A-Za-z0-9]{5,}$/)
-      .optional(),
-  ),
-  DEMO_POINTS: int(1150, 100),
-
-  POINTS_REGISTRATION: int(100),
-  POINTS_BANNER: int(50),
-  POINTS_PHOTO: int(50),
-  POINTS_RADIO: int(50),
-  POINTS_LANDING: int(50),
-  POINTS_FAVOURITES: int(100),
-  POINTS_POOL: int(150),
-  POINTS_EXACT_SCORE: int(200),
-  POINTS_TEAM_PROGRESS: int(100),
-  STAFF_SESSION_HOURS: int(12, 1),
-  CAP_BANNER: int(4, 1),
-  CAP_PHOTO: int(4, 1),
-  CAP_RADIO: int(1, 1),
-  CAP_LANDING: int(1, 1),
-  FAVOURITES_MAX: int(4, 1),
-  PREDICTION_CUTOFF_MINUTES: int(60),
-  ROULETTE_STOCK: int(1000),
-
-  REGISTER_MAX_PER_ADDRESS: int(5, 1),
-  REGISTER_WINDOW_MINUTES: int(60, 1),
-  LOGIN_MAX_FAILURES: int(5, 1),
-  LOGIN_LOCK_MINUTES: int(15, 1),
-  LOGIN_MAX_PER_ADDRESS: int(30, 1),
-  PASSWORD_CHECKS_IN_FLIGHT: z.preprocess(
-    (v) => (v === '' ? undefined : v),
-    z.coerce.number().int().min(1).optional(),
-  ),
-  PASSWORD_CHECKS_QUEUE: int(500),
-  SESSION_IDLE_DAYS: int(30, 1),
-  SESSION_MAX_DAYS: int(90, 1),
-  SESSION_MAX_PER_PARTICIPANT: int(10, 1),
-  SESSION_CACHE_SECONDS: int(5),
-  RECOVERY_CODE_MINUTES: int(30, 1),
-  RECOVERY_MAX_ATTEMPTS: int(5, 1),
-  RECOVERY_MAX_REQUESTS: int(3, 1),
-  RECOVERY_REQUEST_MINUTES: int(15, 1),
-
-  SMTP_HOST: optionalText(),
-  SMTP_PORT: int(587, 1),
-  SMTP_SECURE: flag(false),
-  SMTP_USER: optionalText(),
-  SMTP_PASSWORD: optionalText(),
-  MAIL_FROM: text('Zanfora <no-responder@zanfora.co>'),
-
-  HREF_OFERTAS: text(
-    'https://www.ruvira.com.co/ofertas-mes?utm_source=app-zanfora&utm_medium=app&utm_campaign=zanfora-mundial&utm_term=ofertas&utm_content=menu',
-  ),
-  HREF_LANDING: text('https://zanfora.ruvira.com.co/'),
-  HREF_PROMOCION: text('https://www.ruvira.com.co/zanfora'),
-  CORREO_SERVICIO: text('servicioalcliente@ruvira.com.co'),
-  RADIO_HOST: optionalText(),
-})
+  })
 
 function validTimeZone(tz: string): boolean {
   try {
