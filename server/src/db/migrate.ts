@@ -12,6 +12,7 @@ import * as staff from './migrations/0020-staff'
 import * as teamProgress from './migrations/0021-team-progress'
 import * as catalogueActive from './migrations/0022-catalogue-active'
 import * as drawResults from './migrations/0023-draw-results'
+import * as creditsKept from './migrations/0024-credits-kept'
 import type { Database } from './schema'
 
 // Listed here rather than read from the folder, so the migrations also load under a bundler or tsx alike.
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '0021-team-progress': teamProgress,
   '0022-catalogue-active': catalogueActive,
   '0023-draw-results': drawResults,
+  '0024-credits-kept': creditsKept,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

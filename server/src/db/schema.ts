@@ -156,7 +156,10 @@ export interface StaffSessionTable {
 export interface ExactScoreCreditTable {
   participant_id: number
   match_id: number
+  /** The points standing; 0 once the credit was taken back. */
   amount: number
+  /** Of a credit taken back, the points already spent and so not recovered. */
+  kept: Generated<number>
   created_at: string
 }
 /** One staff change; rows are never changed or deleted. */
@@ -183,7 +186,10 @@ export interface TeamProgressCreditTable {
   participant_id: number
   team_code: string
   stage: ProgressStage
+  /** The points standing; 0 once the credit was taken back. */
   amount: number
+  /** Of a credit taken back, the points already spent and so not recovered. */
+  kept: Generated<number>
   created_at: string
 }
 /** A number drawn in the promotion's draw, and the participant it belongs to. */

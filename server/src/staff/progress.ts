@@ -1,9 +1,8 @@
-import type { ProgressStage } from '../db/schema'
-import { addMovement } from '../domain/points'
+import type { Db, ProgressStage } from '../db/schema'
 import type { Services } from '../services'
 import type { StaffMember } from './accounts'
 import { recordAudit } from './audit'
-import { takeBack } from './results'
+import { creditOnce, takeBack, type CreditLabels, type HeldCredit } from './results'
 
 /** The knockout stages a favourite team's progress pays for, in order, with their Spanish names. */
 export const STAGES: readonly { code: ProgressStage; name: string }[] = [
@@ -16,6 +15,39 @@ export const STAGES: readonly { code: ProgressStage; name: string }[] = [
 export const TEAM_PROGRESS = 'avance'
 export const TEAM_PROGRESS_LABEL = 'El avance de las selecciones favoritas'
 export const TEAM_PROGRESS_REVERSAL_LABEL = 'Corrección: El avance de las selecciones favoritas'
+
+const TEAM_PROGRESS_LABELS: CreditLabels = {
+  action: TEAM_PROGRESS,
+  label: TEAM_PROGRESS_LABEL,
+  reversal: TEAM_PROGRESS_REVERSAL_LABEL,
+}
+
+/** The credits held for a team and stage, by participant. */
+async function stageCredits(db: Db, teamCode: string, stage: ProgressStage) {
+  const rows = await db
+    .selectFrom('team_progress_credits')
+    .select(['participant_id', 'amount', 'kept'])
+    .where('team_code', '=', teamCode)
+    .where('stage', '=', stage)
+    .execute()
+  return new Map(rows.map((r) => [r.participant_id, r]))
+}
+
+/** Stores what a participant holds of a team and stage's credit. */
+async function keep(
+  db: Db,
+  participantId: number,
+  teamCode: string,
+  stage: ProgressStage,
+  row: HeldCredit,
+  at: string,
+) {
+  await db
+    .insertInto('team_progress_credits')
+    .values({ participant_id: participantId, team_code: teamCode, stage, created_at: at, ...row })
+    .onConflict((oc) => oc.columns(['participant_id', 'team_code', 'stage']).doUpdateSet(row))
+    .execute()
+}
 
 /** Every team with the stages it is marked as having reached. */
 export async function teamsProgress(s: Pick<Services, 'db'>) {
@@ -33,7 +65,8 @@ export async function teamsProgress(s: Pick<Services, 'db'>) {
 
 /**
  * Marks (or unmarks) that a team reached a stage. Marking credits every participant who has the
- * team among the favourites, once per team and stage; unmarking takes those credits back.
+ * team among the favourites, once per team and stage; unmarking takes those credits back, and
+ * marking again pays only what a participant did not keep of them.
  * Undefined for an unknown team; a mark that is already so changes nothing.
  */
 export async function markProgress(
@@ -66,20 +99,18 @@ export async function markProgress(
         .select('participant_id')
         .where('team_code', '=', teamCode)
         .execute()
+      const credits = await stageCredits(trx, teamCode, stage)
       for (const { participant_id } of fans) {
-        const held = await trx
-          .insertInto('team_progress_credits')
-          .values({ participant_id, team_code: teamCode, stage, amount: points, created_at: at })
-          .onConflict((oc) => oc.columns(['participant_id', 'team_code', 'stage']).doNothing())
-          .executeTakeFirst()
-        if (Number(held.numInsertedOrUpdatedRows ?? 0) === 0) continue
-        await addMovement(trx, {
-          participantId: participant_id,
-          action: TEAM_PROGRESS,
-          label: TEAM_PROGRESS_LABEL,
-          amount: points,
+        const row = await creditOnce(
+          trx,
+          participant_id,
+          points,
+          credits.get(participant_id),
           at,
-        })
+          TEAM_PROGRESS_LABELS,
+        )
+        if (!row) continue
+        await keep(trx, participant_id, teamCode, stage, row, at)
         credited += 1
       }
     } else {
@@ -89,17 +120,10 @@ export async function markProgress(
         .where('stage', '=', stage)
         .executeTakeFirst()
       if (Number(removed.numDeletedRows) === 0) return { credited, reversed }
-      const credits = await trx
-        .deleteFrom('team_progress_credits')
-        .where('team_code', '=', teamCode)
-        .where('stage', '=', stage)
-        .returning(['participant_id', 'amount'])
-        .execute()
-      for (const c of credits) {
-        await takeBack(trx, c.participant_id, c.amount, at, {
-          action: TEAM_PROGRESS,
-          label: TEAM_PROGRESS_REVERSAL_LABEL,
-        })
+      for (const [participantId, c] of await stageCredits(trx, teamCode, stage)) {
+        if (c.amount === 0) continue
+        const row = await takeBack(trx, participantId, c.amount, at, TEAM_PROGRESS_LABELS)
+        await keep(trx, participantId, teamCode, stage, row, at)
         reversed += 1
       }
     }

@@ -1,6 +1,6 @@
 import { formatLocal } from '../clock'
 import type { Db } from '../db/schema'
-import { recordResult } from '../domain/matches'
+import { groupLabel, matchName, recordResult } from '../domain/matches'
 import { addMovement, balanceOf } from '../domain/points'
 import type { Services } from '../services'
 import type { StaffMember } from './accounts'
@@ -35,7 +35,7 @@ export async function tournamentMatches(s: Pick<Services, 'db' | 'clock'>) {
   return rows.map((r) => ({
     id: r.id,
     numero: r.number,
-    fase: r.group_name ? `Grupo ${r.group_name}` : r.stage,
+    fase: groupLabel(r),
     fecha_hora: formatLocal(Date.parse(r.kickoff), s.clock.timeZone),
     por_jugar: Date.parse(r.kickoff) > now,
     local: r.home_name,
@@ -51,24 +51,70 @@ export interface ResultOutcome {
   reversed: number
 }
 
-/** Takes a credit back; points already spent cannot be, so it takes at most the balance. */
+/** A credit's row: the points standing, and of a credit taken back those not recovered. */
+export interface HeldCredit {
+  amount: number
+  kept: number
+}
+
+/** How a credit and its reversal read in the ledger. */
+export interface CreditLabels {
+  action: string
+  label: string
+  reversal: string
+}
+const EXACT_SCORE_LABELS: CreditLabels = {
+  action: EXACT_SCORE,
+  label: EXACT_SCORE_LABEL,
+  reversal: EXACT_SCORE_REVERSAL_LABEL,
+}
+
+/**
+ * Takes a standing credit back. Points already spent cannot be, so it takes at most the balance;
+ * the row it leaves remembers the rest, which a later credit for the same thing does not pay again.
+ */
 export async function takeBack(
   db: Db,
   participantId: number,
   amount: number,
   at: string,
-  as = { action: EXACT_SCORE, label: EXACT_SCORE_REVERSAL_LABEL },
-) {
-  const movement = { participantId, ...as, at }
-  if ((await addMovement(db, { ...movement, amount: -amount })) !== undefined) return
-  const left = await balanceOf(db, participantId)
-  if (left > 0) await addMovement(db, { ...movement, amount: -left })
+  as: CreditLabels = EXACT_SCORE_LABELS,
+): Promise<HeldCredit> {
+  const movement = { participantId, action: as.action, label: as.reversal, at }
+  if ((await addMovement(db, { ...movement, amount: -amount })) !== undefined)
+    return { amount: 0, kept: 0 }
+  const left = Math.min(amount, await balanceOf(db, participantId))
+  // A debit refused by a spend in between recovers nothing.
+  const recovered =
+    left > 0 && (await addMovement(db, { ...movement, amount: -left })) !== undefined ? left : 0
+  return { amount: 0, kept: amount - recovered }
+}
+
+/**
+ * Credits the points unless they stand already; after a reversal that could not recover all of
+ * them it pays only what the participant did not keep. Returns the row to store, or undefined
+ * when the credit stands.
+ */
+export async function creditOnce(
+  db: Db,
+  participantId: number,
+  points: number,
+  held: HeldCredit | undefined,
+  at: string,
+  as: CreditLabels = EXACT_SCORE_LABELS,
+): Promise<HeldCredit | undefined> {
+  if (held && held.amount > 0) return undefined
+  const owed = Math.max(0, points - (held?.kept ?? 0))
+  if (owed > 0)
+    await addMovement(db, { participantId, action: as.action, label: as.label, amount: owed, at })
+  return { amount: points, kept: 0 }
 }
 
 /**
  * Stores a match's final score and settles "Dar con el marcador": every exact stored prediction
  * holds one credit per participant and match, and a credit whose prediction no longer matches
- * is taken back. Saving the same result again changes nothing. Undefined for an unknown match.
+ * is taken back (and pays only the rest when it matches again). Saving the same result again
+ * changes nothing. Undefined for an unknown match.
  */
 export async function saveResult(
   s: Services,
@@ -85,7 +131,13 @@ export async function saveResult(
       .selectFrom('matches as m')
       .innerJoin('teams as h', 'h.code', 'm.home')
       .innerJoin('teams as a', 'a.code', 'm.away')
-      .select(['m.id', 'm.home_score', 'm.away_score', 'h.name as home', 'a.name as away'])
+      .select([
+        'm.id',
+        'm.home_score',
+        'm.away_score',
+        'h.name as home_name',
+        'a.name as away_name',
+      ])
       .where('m.id', '=', matchId)
     if (s.engine === 'postgres') query = query.forUpdate('m')
     const match = await query.executeTakeFirst()
@@ -100,50 +152,37 @@ export async function saveResult(
       (
         await trx
           .selectFrom('exact_score_credits')
-          .select(['participant_id', 'amount'])
+          .select(['participant_id', 'amount', 'kept'])
           .where('match_id', '=', matchId)
           .execute()
-      ).map((c) => [c.participant_id, c.amount]),
+      ).map((c) => [c.participant_id, c]),
     )
     let credited = 0
     let reversed = 0
     for (const p of predictions) {
       const exact = Number(p.home_goals) === home && Number(p.away_goals) === away
-      const amount = held.get(p.participant_id)
-      if (exact && amount === undefined) {
-        await trx
-          .insertInto('exact_score_credits')
-          .values({
-            participant_id: p.participant_id,
-            match_id: matchId,
-            amount: points,
-            created_at: at,
-          })
-          .execute()
-        await addMovement(trx, {
-          participantId: p.participant_id,
-          action: EXACT_SCORE,
-          label: EXACT_SCORE_LABEL,
-          amount: points,
-          at,
-        })
-        credited += 1
-      } else if (!exact && amount !== undefined) {
-        await trx
-          .deleteFrom('exact_score_credits')
-          .where('participant_id', '=', p.participant_id)
-          .where('match_id', '=', matchId)
-          .execute()
-        await takeBack(trx, p.participant_id, amount, at)
+      const credit = held.get(p.participant_id)
+      let row: HeldCredit | undefined
+      if (exact) {
+        row = await creditOnce(trx, p.participant_id, points, credit, at)
+        if (row) credited += 1
+      } else if (credit && credit.amount > 0) {
+        row = await takeBack(trx, p.participant_id, credit.amount, at)
         reversed += 1
       }
+      if (!row) continue
+      await trx
+        .insertInto('exact_score_credits')
+        .values({ participant_id: p.participant_id, match_id: matchId, created_at: at, ...row })
+        .onConflict((oc) => oc.columns(['participant_id', 'match_id']).doUpdateSet(row))
+        .execute()
     }
     await recordAudit(
       trx,
       member,
       {
         action: 'resultado',
-        subject: `Partido ${matchId}: ${match.home} - ${match.away}`,
+        subject: `Partido ${matchId}: ${matchName(match)}`,
         before: { local: match.home_score, visitante: match.away_score },
         after: { local: home, visitante: away, acreditados: credited, revertidos: reversed },
       },

@@ -4,6 +4,8 @@ import { join } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
+import { addMovement } from '../domain/points'
+import { REDEMPTION } from '../domain/redemption'
 import { saveStaffAccount, type StaffRole } from './accounts'
 
 const PASSWORD = 'ClaveDelPersonal1'
@@ -65,6 +67,36 @@ describe.each(backends)('staff console API (%s)', (backend) => {
   const balance = async (p: { id: string; token: string }) =>
     (await t.get(`/api/participantes/mis_puntos/id/${p.id}`, p.token)).json().puntos as number
 
+  /** Spends points the way a redemption does: one movement in the ledger. */
+  const spend = async (p: { id: string }, amount: number) =>
+    amount > 0 &&
+    addMovement(t.app.promo.db, {
+      participantId: Number(p.id),
+      action: REDEMPTION,
+      label: 'Canje',
+      amount: -amount,
+      at: t.app.promo.nowIso(),
+    })
+
+  /** The balance, the ledger's sum, and the ledger's movements of one action in order. */
+  async function books(p: { id: string; token: string }, action: string) {
+    const rows = await t.app.promo.db
+      .selectFrom('ledger')
+      .select(['action', 'amount'])
+      .where('participant_id', '=', Number(p.id))
+      .orderBy('id')
+      .execute()
+    const sum = rows.reduce((total, r) => total + Number(r.amount), 0)
+    return {
+      balance: await balance(p),
+      sum,
+      movements: rows.filter((r) => r.action === action).map((r) => Number(r.amount)),
+    }
+  }
+
+  // A new participant holds the 100 points of registering, and the credit; some of it is spent,
+  // then it is corrected away and set back twice. Columns: points left after spending, the
+  // balance after each correction and each setting back, the credit's movements in the ledger.
   /** A participant with a stored prediction for a match (stored directly: the pool's clock rules are not under test). */
   async function predicting(matchId: number, home: string, away: string) {
     const p = await t.newParticipant()
@@ -287,6 +319,38 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       expect(await balance(p)).toBe(0)
     })
 
+    it.each([
+      ['nothing spent', 300, 100, 300, [200, -200, 200, -200, 200], 20],
+      ['part spent', 50, 0, 50, [200, -50, 50, -50, 50], 21],
+      ['all spent', 0, 0, 0, [200], 22],
+    ] as const)(
+      'pays again only what was taken back when a correction is undone (%s)',
+      async (_, left, corrected, restored, movements, nth) => {
+        const admin = await staff('admin')
+        // A match no other test saves.
+        const match = (await send(admin, 'GET', '/staff/api/partidos')).json()[nth].id as number
+        const p = await predicting(match, '2', '2')
+        const save = async (home: number, away: number) =>
+          (
+            await send(admin, 'POST', `/staff/api/partidos/${match}/resultado`, {
+              goles_local: home,
+              goles_visitante: away,
+            })
+          ).json()
+        expect(await save(2, 2)).toMatchObject({ acreditados: 1 })
+        await spend(p, 300 - left)
+        for (let round = 0; round < 2; round++) {
+          expect(await save(0, 1)).toMatchObject({ acreditados: 0, revertidos: 1 })
+          expect(await save(0, 1)).toMatchObject({ acreditados: 0, revertidos: 0 })
+          expect(await balance(p)).toBe(corrected)
+          expect(await save(2, 2)).toMatchObject({ acreditados: 1, revertidos: 0 })
+          expect(await save(2, 2)).toMatchObject({ acreditados: 0, revertidos: 0 })
+          expect(await balance(p)).toBe(restored)
+        }
+        expect(await books(p, 'marcador')).toEqual({ balance: restored, sum: restored, movements })
+      },
+    )
+
     it('refuses a score that is no number of goals and an unknown match, changing nothing', async () => {
       const admin = await staff('admin')
       for (const body of [
@@ -363,6 +427,42 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       expect((await mark('POR', 'grupos')).statusCode).toBe(404)
       expect((await mark('XXX', 'final')).statusCode).toBe(404)
     })
+
+    it.each([
+      ['nothing spent', 200, 100, 200, [100, -100, 100, -100, 100], 'FRA'],
+      ['part spent', 50, 0, 50, [100, -50, 50, -50, 50], 'BRA'],
+      ['all spent', 0, 0, 0, [100], 'CRO'],
+    ] as const)(
+      'pays again only what was taken back when an unmark is undone (%s)',
+      async (_, left, corrected, restored, movements, team) => {
+        const admin = await staff('admin')
+        const p = await t.newParticipant()
+        await t.app.promo.db
+          .insertInto('favourites')
+          .values({
+            participant_id: Number(p.id),
+            team_code: team,
+            created_at: t.app.promo.nowIso(),
+          })
+          .execute()
+        const mark = async (alcanzada: boolean) =>
+          (
+            await send(admin, 'POST', `/staff/api/selecciones/${team}/fases/semifinal`, {
+              alcanzada,
+            })
+          ).json()
+        expect(await mark(true)).toMatchObject({ acreditados: 1 })
+        await spend(p, 200 - left)
+        for (let round = 0; round < 2; round++) {
+          expect(await mark(false)).toMatchObject({ acreditados: 0, revertidos: 1 })
+          expect(await balance(p)).toBe(corrected)
+          expect(await mark(true)).toMatchObject({ acreditados: 1, revertidos: 0 })
+          expect(await mark(true)).toMatchObject({ acreditados: 0, revertidos: 0 })
+          expect(await balance(p)).toBe(restored)
+        }
+        expect(await books(p, 'avance')).toEqual({ balance: restored, sum: restored, movements })
+      },
+    )
   })
 
   describe('prizes and banners', () => {
