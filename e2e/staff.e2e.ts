@@ -159,3 +159,24 @@ test('the console says what a request did or why it failed: a log-in, a draw num
   await expect(admin.getByRole('status')).toHaveText('Guardado: Llavero balón')
   await expect(admin.getByRole('alert')).toHaveCount(0)
 })
+
+test('a console whose session the server ended shows the login form again and says why', async ({
+  browser,
+}) => {
+  const account = addStaff('admin')
+  const admin = await openConsole(browser, account)
+  // Elsewhere, the account gets a new password: that ends the sessions opened with the old one.
+  const renewed = addStaff('admin', undefined, account.email)
+
+  await admin.getByRole('link', { name: 'Auditoría' }).click()
+  await expect(admin.getByRole('button', { name: 'Ingresar' })).toBeVisible()
+  await expect(admin.getByRole('status')).toHaveText('Tu sesión terminó; vuelve a ingresar.')
+  await expect(admin.getByRole('button', { name: 'Salir' })).toHaveCount(0)
+  await expect(admin.getByRole('navigation', { name: 'Secciones' })).toHaveCount(0)
+
+  await admin.getByLabel('Correo electrónico').fill(renewed.email)
+  await admin.getByLabel('Contraseña').fill(renewed.password)
+  await admin.getByRole('button', { name: 'Ingresar' }).click()
+  await expect(admin.getByRole('heading', { name: 'Auditoría', level: 1 })).toBeVisible()
+  await expect(admin.getByRole('status')).toHaveCount(0)
+})

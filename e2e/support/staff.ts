@@ -4,9 +4,15 @@ import { expect, serverUrl } from './fixtures'
 
 let counter = 0
 
-/** Creates a staff account with the command the README gives, on the running server's data folder. */
-export function addStaff(role: 'admin' | 'tienda', store?: string) {
-  const email = `${role}.${Date.now() % 1_000_000}.${++counter}@ruvira.co`
+/**
+ * Creates a staff account with the command the README gives, on the running server's data folder;
+ * given an existing account's e-mail, gives it a new password, which ends its sessions.
+ */
+export function addStaff(
+  role: 'admin' | 'tienda',
+  store?: string,
+  email = `${role}.${Date.now() % 1_000_000}.${++counter}@ruvira.co`,
+) {
   const password = `Personal-${Date.now()}`
   const run = spawnSync(
     'npm',

@@ -20,6 +20,15 @@ export interface StaffSession {
 }
 
 let csrf = ''
+let sessionEnded = () => {}
+
+/** What to do when the server no longer knows the console's session (it ran out or was ended). */
+export function onSessionEnd(callback: () => void): void {
+  sessionEnded = callback
+}
+
+// Its own path answers 401 for "no session" and "wrong password": that is no session ending.
+const SESSION_PATH = 'sesion'
 
 // The console is served at /staff/ (sections are in the address's fragment), its API beside it.
 const base = new URL('api/', document.baseURI).href
@@ -46,6 +55,10 @@ async function call<T>(
     throw new ApiError(0, 'No hay conexión con el servidor de la promoción')
   }
   const data = (await reply.json().catch(() => ({}))) as { message?: string }
+  if (reply.status === 401 && path !== SESSION_PATH) {
+    csrf = ''
+    sessionEnded()
+  }
   if (!reply.ok) throw new ApiError(reply.status, data.message ?? `Error ${reply.status}`)
   return data as T
 }
@@ -53,7 +66,7 @@ async function call<T>(
 /** The session the cookie holds, if any (a reload keeps the console logged in). */
 export async function currentSession(): Promise<StaffSession | undefined> {
   try {
-    const session = await call<StaffSession>('GET', 'sesion')
+    const session = await call<StaffSession>('GET', SESSION_PATH)
     csrf = session.csrf
     return session
   } catch (error) {
@@ -63,13 +76,13 @@ export async function currentSession(): Promise<StaffSession | undefined> {
 }
 
 export async function logIn(correo: string, contrasena: string): Promise<StaffSession> {
-  const session = await call<StaffSession>('POST', 'sesion', { correo, contrasena })
+  const session = await call<StaffSession>('POST', SESSION_PATH, { correo, contrasena })
   csrf = session.csrf
   return session
 }
 
 export async function logOut(): Promise<void> {
-  await call('POST', 'sesion/salir', {})
+  await call('POST', `${SESSION_PATH}/salir`, {})
   csrf = ''
 }
 

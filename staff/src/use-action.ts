@@ -13,7 +13,7 @@ export function useAction() {
   const failure = ref('')
   const status = ref('')
   /** Resolves true when the work succeeded. */
-  async function run(work: () => Promise<void>): Promise<boolean> {
+  async function run(work: () => Promise<unknown>): Promise<boolean> {
     failure.value = ''
     status.value = ''
     busy.value = true

@@ -147,10 +147,47 @@ export function loginLimits(s: Services, account: string, address: string): Limi
 }
 
 /**
- * Checks e-mail and password; returns the participant id or a refusal text (`limited` when a
- * limit refused it). Every attempt is counted as a failure before its password is checked, so a
- * burst of simultaneous attempts counts against the limits at once; a success takes it back.
+ * Checks a password against the account `lookUp` finds, under the login limits of `accountKey`
+ * from `address`: the account, or a refusal text (`limited` when a limit refused it, which is
+ * counted in the refusal figures). Every attempt is counted as a failure before its password is
+ * checked, so a burst of simultaneous attempts counts against the limits at once; a success
+ * takes it back.
  */
+export async function checkCredentials<Account extends { password_hash: string }>(
+  s: Services,
+  accountKey: string,
+  address: string,
+  password: string,
+  lookUp: () => Promise<Account | undefined>,
+): Promise<{ account: Account } | { refused: string; limited?: boolean }> {
+  const [account, client] = loginLimits(s, accountKey, address) as [Limit, Limit]
+  const locked = await s.limits.take([account, client])
+  if (locked > 0) {
+    await s.limits.refused('login', clientKey(address))
+    return {
+      refused: `Demasiados intentos fallidos. Intenta de nuevo en ${minutesText(locked)}.`,
+      limited: true,
+    }
+  }
+  let found: Account | undefined
+  let matches: boolean
+  try {
+    found = await lookUp()
+    const hash = found?.password_hash
+    matches = await s.passwordChecks.run(() => verifyPassword(hash, password))
+  } catch (error) {
+    // Not checked (a database fault, a full queue): the attempt counts for nothing.
+    await s.limits.giveBack([account.key, client.key]).catch(() => {})
+    throw error
+  }
+  if (!matches || !found) return { refused: 'Correo electrónico o contraseña incorrectos' }
+  // The account's failures from this address are forgotten; a success costs the address nothing.
+  await s.limits.clear([account.key])
+  await s.limits.giveBack([client.key])
+  return { account: found }
+}
+
+/** Checks a participant's e-mail and password: the participant id, or a refusal as above. */
 export async function checkLogin(
   s: Services,
   email: string,
@@ -158,31 +195,12 @@ export async function checkLogin(
   address: string,
 ): Promise<{ id: number } | { refused: string; limited?: boolean }> {
   const key = emailKey(email)
-  const [account, client] = loginLimits(s, key, address) as [Limit, Limit]
-  const locked = await s.limits.take([account, client])
-  if (locked > 0) {
-    return {
-      refused: `Demasiados intentos fallidos. Intenta de nuevo en ${minutesText(locked)}.`,
-      limited: true,
-    }
-  }
-  let row: { id: number; password_hash: string } | undefined
-  let matches: boolean
-  try {
-    row = await s.db
+  const result = await checkCredentials(s, key, address, password, () =>
+    s.db
       .selectFrom('participants')
       .select(['id', 'password_hash'])
       .where('email_key', '=', key)
-      .executeTakeFirst()
-    matches = await s.passwordChecks.run(() => verifyPassword(row?.password_hash, password))
-  } catch (error) {
-    // Not checked (a database fault, a full queue): the attempt counts for nothing.
-    await s.limits.giveBack([account.key, client.key]).catch(() => {})
-    throw error
-  }
-  if (!matches || !row) return { refused: 'Correo electrónico o contraseña incorrectos' }
-  // The account's failures from this address are forgotten; a success costs the address nothing.
-  await s.limits.clear([account.key])
-  await s.limits.giveBack([client.key])
-  return { id: row.id }
+      .executeTakeFirst(),
+  )
+  return 'account' in result ? { id: result.account.id } : result
 }

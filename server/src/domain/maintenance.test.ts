@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backends, DEMO, startTestApp, type TestApp } from '../testing/test-app'
+import { saveStaffAccount } from '../staff/accounts'
+import { openStaffSession } from '../staff/sessions'
 import { sweepExpired } from './maintenance'
 
 describe.each(backends)('sweeping what has run out (%s)', (backend) => {
@@ -20,5 +22,30 @@ describe.each(backends)('sweeping what has run out (%s)', (backend) => {
     t.clock.advance(31 * 60_000)
     await sweepExpired(t.app.promo)
     expect(await rows()).toEqual({ limits: 0, requests: 0 })
+  })
+
+  it('deletes staff sessions that have run out and keeps live ones', async () => {
+    const db = t.app.promo.db
+    await saveStaffAccount(
+      db,
+      { email: 'barrido@ruvira.co', role: 'admin', password: 'ClaveDelPersonal1' },
+      t.app.promo.nowIso(),
+    )
+    const { id } = await db
+      .selectFrom('staff_accounts')
+      .select('id')
+      .where('email', '=', 'barrido@ruvira.co')
+      .executeTakeFirstOrThrow()
+    await openStaffSession(db, id, t.clock.now(), 1)
+    const live = await openStaffSession(db, id, t.clock.now(), 12)
+    const left = async () =>
+      (await db.selectFrom('staff_sessions').select('csrf_token').execute()).map(
+        (r) => r.csrf_token,
+      )
+    await sweepExpired(t.app.promo)
+    expect(await left()).toHaveLength(2)
+    t.clock.advance(3_600_000)
+    await sweepExpired(t.app.promo)
+    expect(await left()).toEqual([live.csrf])
   })
 })

@@ -1,8 +1,13 @@
 import type { Services } from '../services'
 
-/** Deletes what has run out: ended limit windows, sessions and recovery requests past their time. */
+/**
+ * Deletes what has run out: ended limit windows, participants' and staff sessions and recovery
+ * requests past their time.
+ */
 export async function sweepExpired(s: Services): Promise<void> {
+  const now = s.nowIso()
   await s.limits.sweep()
   await s.sessions.sweep()
-  await s.db.deleteFrom('recovery_requests').where('expires_at', '<=', s.nowIso()).execute()
+  await s.db.deleteFrom('staff_sessions').where('expires_at', '<=', now).execute()
+  await s.db.deleteFrom('recovery_requests').where('expires_at', '<=', now).execute()
 }

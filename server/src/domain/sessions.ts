@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely'
 import type { Clock } from '../clock'
 import type { Database, Db } from '../db/schema'
 
-function hashToken(token: string): string {
+/** How a session token is stored: participants' and staff sessions alike keep only this. */
+export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 

@@ -99,11 +99,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const body = parseBody(loginBody, request.body)
     const result = await checkLogin(s, body.email, body.contrasena, request.ip)
     if ('refused' in result) {
-      if (result.limited) {
-        const client = clientKey(request.ip)
-        request.log.warn(`login limit reached for ${client}`)
-        await s.limits.refused('login', client)
-      }
+      if (result.limited) request.log.warn(`login limit reached for ${clientKey(request.ip)}`)
       return { login: false, message: result.refused }
     }
     const token = await s.sessions.create(result.id, s.nowIso())

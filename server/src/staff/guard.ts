@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from '../services'
 import type { StaffMember, StaffRole } from './accounts'
-import { findStaffSession } from './sessions'
+import { findStaffSession, type FoundStaffSession } from './sessions'
 
 /** The console's session cookie, sent only to the console's own paths. */
 export const STAFF_COOKIE = 'zanfora_staff'
@@ -14,6 +14,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The staff member whose session cookie came with the request. */
     staff?: StaffMember
+    /** That member's session as the guard found it, so no handler looks it up again. */
+    staffSession?: FoundStaffSession
   }
 }
 
@@ -64,5 +66,6 @@ export function staffOnly(s: Services, roles: readonly StaffRole[]) {
     if (!roles.includes(session.member.role))
       return refuse(reply, 403, 'Tu cuenta no tiene permiso para esta sección')
     request.staff = session.member
+    request.staffSession = session
   }
 }

@@ -2,16 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { z } from 'zod'
 import { formatLocal } from '../clock'
-import { loginLimits } from '../domain/accounts'
-import { minutesText, type Limit } from '../domain/limits'
-import { verifyPassword } from '../domain/passwords'
+import { checkCredentials } from '../domain/accounts'
+import { clientKey } from '../domain/client-address'
 import { idField, parseBody } from '../domain/rules'
 import { auditRows } from './audit'
 import { deliverPrize, participantCard } from './deliveries'
-import { cookieOf, sessionCookie, STAFF_COOKIE, staffOnly } from './guard'
+import { sessionCookie, staffOnly } from './guard'
 import { markProgress, STAGES, teamsProgress } from './progress'
 import { saveResult, tournamentMatches } from './results'
-import { closeStaffSession, findStaffSession, openStaffSession } from './sessions'
+import { closeStaffSession, openStaffSession } from './sessions'
 
 const loginBody = z.object({
   correo: z.string({ error: 'Escribe tu correo electrónico' }).min(1).max(200),
@@ -35,6 +34,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   const anyStaff = { preHandler: staffOnly(s, ['admin', 'tienda']) }
   const admin = { preHandler: staffOnly(s, ['admin']) }
   app.decorateRequest('staff', undefined)
+  app.decorateRequest('staffSession', undefined)
 
   app.get('/staff', async (_request, reply) => reply.redirect('/staff/'))
 
@@ -44,37 +44,20 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(415).send({ message: 'Tipo de contenido no admitido' })
     const body = parseBody(loginBody, request.body)
     const email = body.correo.trim().toLowerCase()
-    // The participants' login limits, under a key of the staff's own.
-    const [accountLimit, clientLimit] = loginLimits(s, `staff:${email}`, request.ip) as [
-      Limit,
-      Limit,
-    ]
-    const locked = await s.limits.take([accountLimit, clientLimit])
-    if (locked > 0) {
-      return reply.code(429).send({
-        message: `Demasiados intentos fallidos. Intenta de nuevo en ${minutesText(locked)}.`,
-      })
-    }
-    let account:
-      { id: number; password_hash: string; role: string; store: string | null } | undefined
-    let matches: boolean
-    try {
-      account = await s.db
+    // The participants' login check and limits, under a key of the staff's own.
+    const result = await checkCredentials(s, `staff:${email}`, request.ip, body.contrasena, () =>
+      s.db
         .selectFrom('staff_accounts')
         .select(['id', 'password_hash', 'role', 'store'])
         .where('email', '=', email)
-        .executeTakeFirst()
-      const hash = account?.password_hash
-      matches = await s.passwordChecks.run(() => verifyPassword(hash, body.contrasena))
-    } catch (error) {
-      await s.limits.giveBack([accountLimit.key, clientLimit.key]).catch(() => {})
-      throw error
+        .executeTakeFirst(),
+    )
+    if ('refused' in result) {
+      if (!result.limited) return reply.code(401).send({ message: result.refused })
+      request.log.warn(`staff login limit reached for ${clientKey(request.ip)}`)
+      return reply.code(429).send({ message: result.refused })
     }
-    if (!account || !matches) {
-      return reply.code(401).send({ message: 'Correo electrónico o contraseña incorrectos' })
-    }
-    await s.limits.clear([accountLimit.key])
-    await s.limits.giveBack([clientLimit.key])
+    const { account } = result
     const hours = s.config.staffSessionHours
     const session = await openStaffSession(s.db, account.id, s.clock.now(), hours)
     reply.header('set-cookie', sessionCookie(request, session.token, hours * 3600))
@@ -83,18 +66,12 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   // Who is logged in, with the CSRF token, so a reloaded console carries on.
   app.get('/staff/api/sesion', anyStaff, async (request) => {
-    const token = cookieOf(request, STAFF_COOKIE)!
-    const session = await findStaffSession(s.db, token, s.clock.now())
-    return {
-      correo: request.staff!.email,
-      rol: request.staff!.role,
-      tienda: request.staff!.store,
-      csrf: session!.csrf,
-    }
+    const { member, csrf } = request.staffSession!
+    return { correo: member.email, rol: member.role, tienda: member.store, csrf }
   })
 
   app.post('/staff/api/sesion/salir', anyStaff, async (request, reply) => {
-    await closeStaffSession(s.db, cookieOf(request, STAFF_COOKIE)!)
+    await closeStaffSession(s.db, request.staffSession!)
     reply.header('set-cookie', sessionCookie(request, '', 0))
     return { salida: true }
   })

@@ -1,13 +1,19 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/schema'
+import { hashToken } from '../domain/sessions'
 import type { StaffMember } from './accounts'
-
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** A staff session as the console holds it: the cookie's token and the token every change repeats. */
 export interface StaffSession {
   token: string
   csrf: string
+}
+
+/** A live session as the server finds it: whose it is, its CSRF token and the key it is stored under. */
+export interface FoundStaffSession {
+  member: StaffMember
+  csrf: string
+  tokenHash: string
 }
 
 /** Opens a session for a staff member; the token exists in the clear only in the cookie. */
@@ -32,26 +38,28 @@ export async function openStaffSession(
   return { token, csrf }
 }
 
-/** The staff member and CSRF token of a live session. */
+/** The live session of a cookie's token, if any. */
 export async function findStaffSession(
   db: Db,
   token: string,
   now: number,
-): Promise<{ member: StaffMember; csrf: string } | undefined> {
+): Promise<FoundStaffSession | undefined> {
+  const tokenHash = hashToken(token)
   const row = await db
     .selectFrom('staff_sessions as s')
     .innerJoin('staff_accounts as a', 'a.id', 's.staff_id')
     .select(['a.id', 'a.email', 'a.role', 'a.store', 's.csrf_token', 's.expires_at'])
-    .where('s.token_hash', '=', hashToken(token))
+    .where('s.token_hash', '=', tokenHash)
     .executeTakeFirst()
   if (!row || row.expires_at <= new Date(now).toISOString()) return undefined
   return {
     member: { id: row.id, email: row.email, role: row.role, store: row.store },
     csrf: row.csrf_token,
+    tokenHash,
   }
 }
 
 /** Ends a session (log-out). */
-export async function closeStaffSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('staff_sessions').where('token_hash', '=', hashToken(token)).execute()
+export async function closeStaffSession(db: Db, session: FoundStaffSession): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('token_hash', '=', session.tokenHash).execute()
 }

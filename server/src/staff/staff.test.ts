@@ -167,6 +167,56 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       t.clock.set('2018-06-20 06:00:00')
     })
 
+    it('locks an address out of a staff account after the failures allowed, counts the refusal, and leaves the participant with that address alone', async () => {
+      const admin = await staff('admin')
+      const attempt = (contrasena: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/staff/api/sesion',
+          payload: { correo: admin.email, contrasena },
+          remoteAddress: '10.9.0.1',
+        })
+      const failures = []
+      for (let i = 0; i < 5; i++) failures.push((await attempt('otra-clave-123')).statusCode)
+      expect(failures).toEqual([401, 401, 401, 401, 401])
+      // Held back, the right password is not even checked.
+      const locked = await attempt(PASSWORD)
+      expect(locked.statusCode).toBe(429)
+      expect(locked.json().message).toBe(
+        'Demasiados intentos fallidos. Intenta de nuevo en 15 minutos.',
+      )
+      expect(locked.headers['set-cookie']).toBeUndefined()
+      const figures = await t.app.promo.db
+        .selectFrom('limit_refusals')
+        .select('count')
+        .where('kind', '=', 'login')
+        .where('client', '=', '10.9.0.1')
+        .execute()
+      expect(figures).toEqual([{ count: 1 }])
+      // The staff key is the staff's own: a participant with the same e-mail still logs in.
+      const registered = await t.post(
+        '/api/participantes/registro',
+        {
+          cedula: '77700001',
+          nombre_completo: 'Participante Con Correo Del Personal',
+          correo_electronico: admin.email,
+          contrasena: 'Clave123',
+          ciudad_id: 1,
+          celular: '3101234567',
+        },
+        undefined,
+        'application/json',
+      )
+      expect(registered.json().registro).toBe(true)
+      const asParticipant = await t.app.inject({
+        method: 'POST',
+        url: '/api/participantes/login',
+        payload: { email: admin.email, contrasena: 'Clave123' },
+        remoteAddress: '10.9.0.1',
+      })
+      expect(asParticipant.json().login).toBe(true)
+    })
+
     it('refuses participant tokens, missing or foreign CSRF tokens and roles without the right; participant routes refuse staff cookies', async () => {
       const admin = await staff('admin')
       const store = await staff('tienda')
