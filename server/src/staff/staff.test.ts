@@ -444,6 +444,7 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       await send(admin, 'POST', `/staff/api/ruleta/${wheel.id}`, {
         nombre: wheel.nombre,
         existencias: 0,
+        existencias_leidas: wheel.existencias,
       })
       expect(
         (await t.get('/api/premios/premios_ruleta_movil')).json().map((x: { id: number }) => x.id),
@@ -473,7 +474,8 @@ describe.each(backends)('staff console API (%s)', (backend) => {
           { nombre: 'x', imagen: 'banners/../../secret.png', url: 'https://a.co', orden: 1 },
         ],
         [`/staff/api/premios/${prize.id}`, { ...edit, puntos: -5 }],
-        [`/staff/api/ruleta/${wheel.id}`, { nombre: '', existencias: 3 }],
+        [`/staff/api/ruleta/${wheel.id}`, { nombre: '', existencias: 3, existencias_leidas: 0 }],
+        [`/staff/api/ruleta/${wheel.id}`, { nombre: 'Gorra', existencias: 3 }],
       ]
       for (const [url, body] of faults)
         expect((await send(admin, 'POST', url, body)).statusCode, url).toBe(400)
@@ -488,6 +490,84 @@ describe.each(backends)('staff console API (%s)', (backend) => {
         `Premio de la ruleta ${wheel.id}`,
         `Banner ${added.json().id}`,
       ])
+    })
+
+    it('never undoes a play made between loading and saving a wheel prize', async () => {
+      const admin = await staff('admin')
+      const db = t.app.promo.db
+      const { ruleta } = (await send(admin, 'GET', '/staff/api/premios')).json()
+      const prize = ruleta.find((p: { existencias: number }) => p.existencias >= 2)
+      const read = prize.existencias as number
+      const stock = async () =>
+        (
+          await db
+            .selectFrom('roulette_prizes')
+            .select(['name', 'stock'])
+            .where('id', '=', prize.id)
+            .executeTakeFirstOrThrow()
+        ).stock
+      const win = async () => {
+        const p = await t.newParticipant()
+        const played = await t.post(
+          '/api/ruleta/play_ruleta/',
+          { participante_id: p.id, premio_id: prize.id },
+          p.token,
+        )
+        expect(played.json()).toMatchObject({ ruleta: true })
+      }
+      const save = (body: object) => send(admin, 'POST', `/staff/api/ruleta/${prize.id}`, body)
+
+      // A rename leaves the stock alone: the play's unit stays taken.
+      await win()
+      const renamed = await save({
+        nombre: 'Gorra Zanfora',
+        existencias: read,
+        existencias_leidas: read,
+      })
+      expect(renamed.statusCode).toBe(200)
+      expect(await stock()).toBe(read - 1)
+      expect((await t.get('/api/premios/premios_ruleta_movil')).json()).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ id: prize.id, nombre: 'Gorra Zanfora' }),
+        ]),
+      )
+
+      // A new figure over the one read before a play is refused, and nothing changes.
+      await win()
+      const stale = await save({
+        nombre: 'Gorra',
+        existencias: read + 10,
+        existencias_leidas: read,
+      })
+      expect(stale.statusCode).toBe(409)
+      expect(stale.json().message).toBe(
+        `Las existencias cambiaron mientras editabas (ahora quedan ${read - 2}); revisa la cifra y vuelve a guardar`,
+      )
+      expect(await stock()).toBe(read - 2)
+
+      // Over the figure as it is now, the new one is written.
+      const fresh = await save({ nombre: 'Gorra', existencias: 40, existencias_leidas: read - 2 })
+      expect(fresh.statusCode).toBe(200)
+      expect(await stock()).toBe(40)
+      const audit = await db
+        .selectFrom('audit_log')
+        .select('after')
+        .where('staff_email', '=', admin.email)
+        .orderBy('id')
+        .execute()
+      expect(audit.map((a) => JSON.parse(a.after ?? 'null'))).toEqual([
+        { id: prize.id, name: 'Gorra Zanfora' },
+        { id: prize.id, name: 'Gorra', stock: 40 },
+      ])
+      expect(
+        (
+          await send(admin, 'POST', '/staff/api/ruleta/999999', {
+            nombre: 'x',
+            existencias: 1,
+            existencias_leidas: 0,
+          })
+        ).statusCode,
+      ).toBe(404)
     })
   })
 
