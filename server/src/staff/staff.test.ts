@@ -624,14 +624,40 @@ describe.each(backends)('staff console API (%s)', (backend) => {
           })
         ).json(),
       ).toEqual({ registrado: true })
-      expect((await send(admin, 'POST', '/staff/api/sorteo', { numero: '9999' })).statusCode).toBe(
-        404,
-      )
-      expect((await send(admin, 'POST', '/staff/api/sorteo', { numero: '12' })).statusCode).toBe(
-        400,
-      )
+      // Past the four-digit numbers the wheel hands out longer ones.
+      const late = await t.newParticipant()
+      await db
+        .insertInto('roulette_plays')
+        .values({
+          participant_id: Number(late.id),
+          prize_id: prizeId,
+          draw_number: 12_345,
+          created_at: t.app.promo.nowIso(),
+        })
+        .execute()
+      const cases: [string, number][] = [
+        ['12345', 200],
+        ['9999', 404],
+        ['99999', 404],
+        ['12', 400],
+        ['012345', 400],
+        ['00009', 400],
+        ['1234567', 400],
+        ['12a4', 400],
+      ]
+      for (const [numero, status] of cases)
+        expect(
+          (await send(admin, 'POST', '/staff/api/sorteo', { numero })).statusCode,
+          numero,
+        ).toBe(status)
+      const plays = await db
+        .selectFrom('roulette_plays')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
       const draw = (await send(admin, 'GET', '/staff/api/sorteo')).json()
+      expect(draw.participantes).toBe(Number(plays.n))
       expect(draw.resultados).toEqual([
+        expect.objectContaining({ numero: '12345', notas: '' }),
         expect.objectContaining({
           numero: '0009',
           nombre: '-1',
