@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { HISTORY_LENGTH } from '../domain/points'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
 import { saveStaffAccount, type StaffRole } from './accounts'
 
@@ -791,6 +792,33 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       expect(
         (await send(store, 'POST', '/staff/api/premios-redimidos/999999/entrega', {})).statusCode,
       ).toBe(404)
+    })
+
+    it('lists the movements the participant’s own history lists, in its words', async () => {
+      const store = await staff('tienda', 'Ruvira Centro')
+      const p = await t.newParticipant()
+      const start = Date.parse('2018-06-20T11:00:00.000Z')
+      // More movements than a history lists, of both signs, redemptions among them (some free).
+      const rows = Array.from({ length: HISTORY_LENGTH + 20 }, (_, i) => ({
+        participant_id: Number(p.id),
+        action: i % 7 === 0 ? 'redencion' : 'radio',
+        label: `Movimiento ${i}`,
+        amount: i % 7 === 0 ? -(i % 3) : i % 5 === 0 ? -3 : i + 1,
+        created_at: new Date(start + i * 61_000).toISOString(),
+      }))
+      await t.app.promo.db.insertInto('ledger').values(rows).execute()
+      const row = await t.app.promo.db
+        .selectFrom('participants')
+        .select('id_number')
+        .where('id', '=', Number(p.id))
+        .executeTakeFirstOrThrow()
+      const card = (await send(store, 'GET', `/staff/api/participantes?q=${row.id_number}`)).json()
+      const own = (await t.get(`/api/participantes/mi_log_de_puntos/${p.id}`, p.token)).json()
+      expect(own).toHaveLength(HISTORY_LENGTH)
+      expect(card.historial).toEqual(
+        own.map((m: { cantidad: string }) => ({ ...m, cantidad: Number(m.cantidad) })),
+      )
+      expect(card.historial[0]).toMatchObject({ accion: `Movimiento ${HISTORY_LENGTH + 19}` })
     })
 
     it('keeps the audit trail append-only', async () => {
