@@ -180,3 +180,50 @@ test('a console whose session the server ended shows the login form again and sa
   await expect(admin.getByRole('heading', { name: 'Auditoría', level: 1 })).toBeVisible()
   await expect(admin.getByRole('status')).toHaveCount(0)
 })
+
+test('a wheel prize saved over a stock that a play has changed is refused and shown as it is now; a five-digit draw number reaches the server', async ({
+  request,
+  browser,
+}) => {
+  const admin = await openConsole(browser, addStaff('admin'))
+  await admin.getByRole('link', { name: 'Premios' }).click()
+  const row = admin.getByRole('row', { name: 'Termo', exact: true })
+  const stock = row.getByLabel('Existencias')
+  await expect(stock).toHaveValue(/^\d+$/)
+  const read = Number(await stock.inputValue())
+
+  // A participant wins a unit while the page stays as it was loaded.
+  const datos = await loggedIn(request, newParticipant())
+  const wheel = (await (await request.get('/api/premios/premios_ruleta_movil')).json()) as {
+    id: number
+    nombre: string
+  }[]
+  const played = await request.post('/api/ruleta/play_ruleta/', {
+    headers: { authorization: `Bearer ${datos.token}`, 'content-type': 'text/plain' },
+    data: JSON.stringify({
+      participante_id: datos.id,
+      premio_id: wheel.find((p) => p.nombre === 'Termo')!.id,
+    }),
+  })
+  expect(((await played.json()) as { ruleta: boolean }).ruleta).toBe(true)
+
+  await stock.fill(String(read + 5))
+  await row.getByRole('button', { name: 'Guardar' }).click()
+  const refusal = admin.getByRole('alert')
+  await expect(refusal).toHaveText(
+    /^Las existencias cambiaron mientras editabas \(ahora quedan \d+\); revisa la cifra y vuelve a guardar$/,
+  )
+  const left = /quedan (\d+)/.exec((await refusal.textContent()) ?? '')![1]!
+  expect(Number(left)).toBeLessThan(read)
+  await expect(stock).toHaveValue(left)
+  // Saved again as reloaded, the figure now counts as the one read.
+  await row.getByRole('button', { name: 'Guardar' }).click()
+  await expect(admin.getByRole('status')).toHaveText('Guardado: Termo')
+
+  await admin.getByRole('link', { name: 'Sorteo' }).click()
+  const numero = admin.getByLabel('Número ganador')
+  await numero.fill('12345')
+  await expect(numero).toHaveValue('12345')
+  await admin.getByRole('button', { name: 'Registrar resultado' }).click()
+  await expect(admin.getByRole('alert')).toHaveText('Ningún participante tiene ese número')
+})

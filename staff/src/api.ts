@@ -187,8 +187,9 @@ const edit = (path: string, id: number | undefined, body: unknown) =>
   call<{ id: number }>('POST', id === undefined ? path : `${path}/${id}`, body)
 
 export const saveCataloguePrize = ({ id, ...body }: CataloguePrize) => edit('premios', id, body)
-export const saveWheelPrize = ({ id, nombre, existencias }: WheelPrize) =>
-  edit('ruleta', id, { nombre, existencias })
+/** `read` is the stock as loaded: the server refuses (409) a new figure once a play has changed it. */
+export const saveWheelPrize = ({ id, nombre, existencias }: WheelPrize, read: number) =>
+  edit('ruleta', id, { nombre, existencias, existencias_leidas: read })
 export const saveBanner = ({ id, ...body }: Banner) => edit('banners', id, body)
 
 /** Uploads a picture; the server answers with the path the tables keep. */

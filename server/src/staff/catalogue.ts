@@ -47,6 +47,8 @@ export interface CatalogueEdit {
 export interface WheelEdit {
   nombre: string
   existencias: number
+  /** The stock as the member loaded it, which their figure replaces. */
+  existencias_leidas: number
 }
 export interface BannerEdit {
   nombre: string
@@ -55,7 +57,7 @@ export interface BannerEdit {
   orden: number
 }
 
-type Table = 'catalogue_prizes' | 'roulette_prizes' | 'banners'
+type Table = 'catalogue_prizes' | 'banners'
 
 const columns = {
   catalogue_prizes: (e: CatalogueEdit) => ({
@@ -65,20 +67,18 @@ const columns = {
     position: e.orden,
     active: e.activo ? 1 : 0,
   }),
-  roulette_prizes: (e: WheelEdit) => ({ name: e.nombre, stock: e.existencias }),
   banners: (e: BannerEdit) => ({ name: e.nombre, image: e.imagen, url: e.url, position: e.orden }),
 }
 
 const subjects: Record<Table, string> = {
   catalogue_prizes: 'Premio del catálogo',
-  roulette_prizes: 'Premio de la ruleta',
   banners: 'Banner',
 }
 
 /**
- * Changes a row of the catalogue, the wheel or the banners (a new one when `id` is undefined;
- * the wheel's prizes are only changed), with its audit row; the cached reference replies are
- * dropped, in every process, so the app reads the change at once. False when the row does not exist.
+ * Changes a row of the catalogue or the banners (a new one when `id` is undefined), with its
+ * audit row; the cached reference replies are dropped, in every process, so the app reads the
+ * change at once. Undefined when the row does not exist.
  */
 export async function saveEntry<T extends Table>(
   s: Services,
@@ -131,5 +131,64 @@ export async function saveEntry<T extends Table>(
     return savedId
   })
   if (saved !== undefined) s.replies.clear()
+  return saved
+}
+
+/** Outcome of saving a prize of the wheel. */
+export type WheelSave =
+  | { kind: 'saved' }
+  | { kind: 'missing' }
+  /** A play took stock between the member's reading and their save; `stock` is what is left. */
+  | { kind: 'stock-changed'; stock: number }
+
+/**
+ * Changes a prize of the wheel, with its audit row. Plays take stock at any time, so the stock is
+ * written only when the member changed the figure they read, and then only while the row still
+ * holds that figure: a rename never touches the stock, and a new figure never undoes a win.
+ */
+export async function saveWheelPrize(
+  s: Services,
+  member: StaffMember,
+  id: number,
+  edit: WheelEdit,
+): Promise<WheelSave> {
+  const at = s.nowIso()
+  const values =
+    edit.existencias === edit.existencias_leidas
+      ? { name: edit.nombre }
+      : { name: edit.nombre, stock: edit.existencias }
+  const saved = await s.db.transaction().execute(async (trx): Promise<WheelSave> => {
+    const before = await trx
+      .selectFrom('roulette_prizes')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst()
+    if (!before) return { kind: 'missing' }
+    let update = trx.updateTable('roulette_prizes').set(values).where('id', '=', id)
+    if ('stock' in values) update = update.where('stock', '=', edit.existencias_leidas)
+    const changed = await update.returning('stock').executeTakeFirst()
+    if (!changed) {
+      const now = await trx
+        .selectFrom('roulette_prizes')
+        .select('stock')
+        .where('id', '=', id)
+        .executeTakeFirst()
+      return { kind: 'stock-changed', stock: Number(now?.stock ?? before.stock) }
+    }
+    await recordAudit(
+      trx,
+      member,
+      {
+        action: 'cambio',
+        subject: `Premio de la ruleta ${id}`,
+        before,
+        after: { id, ...values },
+      },
+      at,
+    )
+    await raiseReplyGeneration(trx)
+    return { kind: 'saved' }
+  })
+  if (saved.kind === 'saved') s.replies.clear()
   return saved
 }

@@ -4,6 +4,7 @@
 import '../threadpool'
 import { createInterface } from 'node:readline'
 import { parseArgs } from 'node:util'
+import { isValidEmail } from '../../../common/rules'
 import { ConfigError, loadConfig } from '../config'
 import { openDatabase } from '../db/connect'
 import { migrateToLatest } from '../db/migrate'
@@ -46,7 +47,7 @@ async function main(argv: string[]): Promise<number> {
     console.error(`El rol debe ser admin o tienda.\n${usage}`)
     return 2
   }
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+  if (!isValidEmail(email)) {
     console.error('El correo electrónico no es válido.')
     return 2
   }

@@ -1,5 +1,6 @@
-import { formatLocal } from '../clock'
+import { formatLocal, storedTimeFormatter } from '../clock'
 import { emailKey } from '../domain/accounts'
+import { recentMovements } from '../domain/points'
 import { operationOf } from '../domain/redemption'
 import type { Services } from '../services'
 import type { StaffMember } from './accounts'
@@ -26,14 +27,9 @@ export async function participantCard(s: Pick<Services, 'db' | 'clock'>, query: 
     .executeTakeFirst()
   if (!p) return undefined
   const tz = s.clock.timeZone
+  const localTime = storedTimeFormatter(tz)
   const [ledger, prizes] = await Promise.all([
-    s.db
-      .selectFrom('ledger')
-      .select(['label', 'amount', 'action', 'created_at'])
-      .where('participant_id', '=', p.id)
-      .orderBy('id', 'desc')
-      .limit(200)
-      .execute(),
+    recentMovements(s.db, p.id),
     s.db
       .selectFrom('redemptions')
       .select([
@@ -57,11 +53,12 @@ export async function participantCard(s: Pick<Services, 'db' | 'clock'>, query: 
     celular: p.phone,
     ciudad: p.city,
     puntos: Number(p.balance),
+    // The movements the participant's own history lists, as it words them.
     historial: ledger.map((l) => ({
       accion: l.label,
       cantidad: Math.abs(l.amount),
       operacion: operationOf(l),
-      fecha: formatLocal(Date.parse(l.created_at), tz),
+      fecha: localTime(l.created_at),
     })),
     premios: prizes.map((r) => ({
       id: r.id,

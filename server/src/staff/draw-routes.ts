@@ -1,17 +1,23 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { z } from 'zod'
+import { drawText } from '../domain/roulette'
 import { parseBody } from '../domain/rules'
 import { auditRows } from './audit'
 import { csvHeaders, toCsv } from './csv'
 import { dailyFigures } from './figures'
-import { drawNumbers, drawNumberText, drawResults, recordDraw } from './draw'
+import { drawNumberCount, drawNumbers, drawResults, recordDraw } from './draw'
 import { staffOnly } from './guard'
 
+// Four digits while they last, then as many as the wheel has handed out; written as the
+// participant sees it, so 0042 but not 00042.
+const numberFault =
+  'El número del sorteo tiene de cuatro a seis dígitos, tal como lo ve el participante'
 const drawBody = z.object({
   numero: z
-    .string({ error: 'El número del sorteo debe tener cuatro dígitos' })
-    .regex(/^\d{4}$/, 'El número del sorteo debe tener cuatro dígitos')
+    .string({ error: numberFault })
+    .regex(/^\d{4,6}$/, numberFault)
+    .refine((v) => drawText(Number(v)) === v, numberFault)
     .transform(Number),
   notas: z.string().trim().max(500, 'Las notas son demasiado largas').default(''),
 })
@@ -25,13 +31,13 @@ async function drawRoutes(app: FastifyInstance): Promise<void> {
     return reply.headers(csvHeaders('numeros-sorteo.csv')).send(
       toCsv(
         ['numero', 'cedula', 'nombre'],
-        rows.map((r) => [drawNumberText(r.draw_number), r.id_number, r.full_name]),
+        rows.map((r) => [drawText(r.draw_number), r.id_number, r.full_name]),
       ),
     )
   })
 
   app.get('/staff/api/sorteo', admin, async () => ({
-    participantes: (await drawNumbers(s)).length,
+    participantes: await drawNumberCount(s),
     resultados: await drawResults(s),
   }))
 

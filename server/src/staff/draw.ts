@@ -1,10 +1,17 @@
 import { formatLocal } from '../clock'
+import { drawText } from '../domain/roulette'
 import type { Services } from '../services'
 import type { StaffMember } from './accounts'
 import { recordAudit } from './audit'
 
-/** A draw number as participants see it: four digits. */
-export const drawNumberText = (n: number) => String(n).padStart(4, '0')
+/** How many draw numbers the wheel has handed out. */
+export async function drawNumberCount(s: Pick<Services, 'db'>): Promise<number> {
+  const row = await s.db
+    .selectFrom('roulette_plays')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
 
 /** Every draw number with its participant's identity number and name, in number order. */
 export async function drawNumbers(s: Pick<Services, 'db'>) {
@@ -35,7 +42,7 @@ export async function drawResults(s: Pick<Services, 'db' | 'clock'>) {
     .execute()
   return rows.map((r) => ({
     id: r.id,
-    numero: drawNumberText(r.draw_number),
+    numero: drawText(r.draw_number),
     cedula: r.id_number,
     nombre: r.full_name,
     notas: r.notes,
@@ -76,7 +83,7 @@ export async function recordDraw(
       member,
       {
         action: 'sorteo',
-        subject: `Número ${drawNumberText(drawNumber)}`,
+        subject: `Número ${drawText(drawNumber)}`,
         after: { cedula: holder.id_number, nombre: holder.full_name, notas: notes },
       },
       at,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { z } from 'zod'
 import { idField, parseBody } from '../domain/rules'
-import { prizesAndBanners, saveEntry } from './catalogue'
+import { prizesAndBanners, saveEntry, saveWheelPrize } from './catalogue'
 import { staffOnly } from './guard'
 import {
   isPicturePath,
@@ -41,7 +41,11 @@ async function prizeRoutes(app: FastifyInstance): Promise<void> {
     orden: count('El orden', 10_000),
     activo: z.boolean({ error: 'activo debe ser verdadero o falso' }),
   })
-  const wheelBody = z.object({ nombre: name, existencias: count('Las existencias', 1_000_000) })
+  const wheelBody = z.object({
+    nombre: name,
+    existencias: count('Las existencias', 1_000_000),
+    existencias_leidas: count('Las existencias leídas', 1_000_000),
+  })
   const bannerBody = z.object({
     nombre: name,
     imagen: picture,
@@ -73,14 +77,18 @@ async function prizeRoutes(app: FastifyInstance): Promise<void> {
     return id === undefined ? reply.code(404).send(missing) : { id }
   })
   app.post<{ Params: { id: string } }>('/staff/api/ruleta/:id', admin, async (request, reply) => {
-    const id = await saveEntry(
-      s,
-      request.staff!,
-      'roulette_prizes',
-      idOf(request.params),
-      parseBody(wheelBody, request.body),
-    )
-    return id === undefined ? reply.code(404).send(missing) : { id }
+    const id = idOf(request.params)
+    const saved = await saveWheelPrize(s, request.staff!, id, parseBody(wheelBody, request.body))
+    switch (saved.kind) {
+      case 'saved':
+        return { id }
+      case 'missing':
+        return reply.code(404).send(missing)
+      case 'stock-changed':
+        return reply.code(409).send({
+          message: `Las existencias cambiaron mientras editabas (ahora quedan ${saved.stock}); revisa la cifra y vuelve a guardar`,
+        })
+    }
   })
   app.post('/staff/api/banners', admin, async (request) => ({
     id: await saveEntry(

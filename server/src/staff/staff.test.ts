@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { HISTORY_LENGTH } from '../domain/points'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
 import { addMovement } from '../domain/points'
 import { REDEMPTION } from '../domain/redemption'
@@ -594,6 +595,7 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       await send(admin, 'POST', `/staff/api/ruleta/${wheel.id}`, {
         nombre: wheel.nombre,
         existencias: 0,
+        existencias_leidas: wheel.existencias,
       })
       expect(
         (await t.get('/api/premios/premios_ruleta_movil')).json().map((x: { id: number }) => x.id),
@@ -623,7 +625,8 @@ describe.each(backends)('staff console API (%s)', (backend) => {
           { nombre: 'x', imagen: 'banners/../../secret.png', url: 'https://a.co', orden: 1 },
         ],
         [`/staff/api/premios/${prize.id}`, { ...edit, puntos: -5 }],
-        [`/staff/api/ruleta/${wheel.id}`, { nombre: '', existencias: 3 }],
+        [`/staff/api/ruleta/${wheel.id}`, { nombre: '', existencias: 3, existencias_leidas: 0 }],
+        [`/staff/api/ruleta/${wheel.id}`, { nombre: 'Gorra', existencias: 3 }],
       ]
       for (const [url, body] of faults)
         expect((await send(admin, 'POST', url, body)).statusCode, url).toBe(400)
@@ -638,6 +641,84 @@ describe.each(backends)('staff console API (%s)', (backend) => {
         `Premio de la ruleta ${wheel.id}`,
         `Banner ${added.json().id}`,
       ])
+    })
+
+    it('never undoes a play made between loading and saving a wheel prize', async () => {
+      const admin = await staff('admin')
+      const db = t.app.promo.db
+      const { ruleta } = (await send(admin, 'GET', '/staff/api/premios')).json()
+      const prize = ruleta.find((p: { existencias: number }) => p.existencias >= 2)
+      const read = prize.existencias as number
+      const stock = async () =>
+        (
+          await db
+            .selectFrom('roulette_prizes')
+            .select(['name', 'stock'])
+            .where('id', '=', prize.id)
+            .executeTakeFirstOrThrow()
+        ).stock
+      const win = async () => {
+        const p = await t.newParticipant()
+        const played = await t.post(
+          '/api/ruleta/play_ruleta/',
+          { participante_id: p.id, premio_id: prize.id },
+          p.token,
+        )
+        expect(played.json()).toMatchObject({ ruleta: true })
+      }
+      const save = (body: object) => send(admin, 'POST', `/staff/api/ruleta/${prize.id}`, body)
+
+      // A rename leaves the stock alone: the play's unit stays taken.
+      await win()
+      const renamed = await save({
+        nombre: 'Gorra Zanfora',
+        existencias: read,
+        existencias_leidas: read,
+      })
+      expect(renamed.statusCode).toBe(200)
+      expect(await stock()).toBe(read - 1)
+      expect((await t.get('/api/premios/premios_ruleta_movil')).json()).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ id: prize.id, nombre: 'Gorra Zanfora' }),
+        ]),
+      )
+
+      // A new figure over the one read before a play is refused, and nothing changes.
+      await win()
+      const stale = await save({
+        nombre: 'Gorra',
+        existencias: read + 10,
+        existencias_leidas: read,
+      })
+      expect(stale.statusCode).toBe(409)
+      expect(stale.json().message).toBe(
+        `Las existencias cambiaron mientras editabas (ahora quedan ${read - 2}); revisa la cifra y vuelve a guardar`,
+      )
+      expect(await stock()).toBe(read - 2)
+
+      // Over the figure as it is now, the new one is written.
+      const fresh = await save({ nombre: 'Gorra', existencias: 40, existencias_leidas: read - 2 })
+      expect(fresh.statusCode).toBe(200)
+      expect(await stock()).toBe(40)
+      const audit = await db
+        .selectFrom('audit_log')
+        .select('after')
+        .where('staff_email', '=', admin.email)
+        .orderBy('id')
+        .execute()
+      expect(audit.map((a) => JSON.parse(a.after ?? 'null'))).toEqual([
+        { id: prize.id, name: 'Gorra Zanfora' },
+        { id: prize.id, name: 'Gorra', stock: 40 },
+      ])
+      expect(
+        (
+          await send(admin, 'POST', '/staff/api/ruleta/999999', {
+            nombre: 'x',
+            existencias: 1,
+            existencias_leidas: 0,
+          })
+        ).statusCode,
+      ).toBe(404)
     })
   })
 
@@ -694,14 +775,40 @@ describe.each(backends)('staff console API (%s)', (backend) => {
           })
         ).json(),
       ).toEqual({ registrado: true })
-      expect((await send(admin, 'POST', '/staff/api/sorteo', { numero: '9999' })).statusCode).toBe(
-        404,
-      )
-      expect((await send(admin, 'POST', '/staff/api/sorteo', { numero: '12' })).statusCode).toBe(
-        400,
-      )
+      // Past the four-digit numbers the wheel hands out longer ones.
+      const late = await t.newParticipant()
+      await db
+        .insertInto('roulette_plays')
+        .values({
+          participant_id: Number(late.id),
+          prize_id: prizeId,
+          draw_number: 12_345,
+          created_at: t.app.promo.nowIso(),
+        })
+        .execute()
+      const cases: [string, number][] = [
+        ['12345', 200],
+        ['9999', 404],
+        ['99999', 404],
+        ['12', 400],
+        ['012345', 400],
+        ['00009', 400],
+        ['1234567', 400],
+        ['12a4', 400],
+      ]
+      for (const [numero, status] of cases)
+        expect(
+          (await send(admin, 'POST', '/staff/api/sorteo', { numero })).statusCode,
+          numero,
+        ).toBe(status)
+      const plays = await db
+        .selectFrom('roulette_plays')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
       const draw = (await send(admin, 'GET', '/staff/api/sorteo')).json()
+      expect(draw.participantes).toBe(Number(plays.n))
       expect(draw.resultados).toEqual([
+        expect.objectContaining({ numero: '12345', notas: '' }),
         expect.objectContaining({
           numero: '0009',
           nombre: '-1',
@@ -835,6 +942,33 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       expect(
         (await send(store, 'POST', '/staff/api/premios-redimidos/999999/entrega', {})).statusCode,
       ).toBe(404)
+    })
+
+    it('lists the movements the participant’s own history lists, in its words', async () => {
+      const store = await staff('tienda', 'Ruvira Centro')
+      const p = await t.newParticipant()
+      const start = Date.parse('2018-06-20T11:00:00.000Z')
+      // More movements than a history lists, of both signs, redemptions among them (some free).
+      const rows = Array.from({ length: HISTORY_LENGTH + 20 }, (_, i) => ({
+        participant_id: Number(p.id),
+        action: i % 7 === 0 ? 'redencion' : 'radio',
+        label: `Movimiento ${i}`,
+        amount: i % 7 === 0 ? -(i % 3) : i % 5 === 0 ? -3 : i + 1,
+        created_at: new Date(start + i * 61_000).toISOString(),
+      }))
+      await t.app.promo.db.insertInto('ledger').values(rows).execute()
+      const row = await t.app.promo.db
+        .selectFrom('participants')
+        .select('id_number')
+        .where('id', '=', Number(p.id))
+        .executeTakeFirstOrThrow()
+      const card = (await send(store, 'GET', `/staff/api/participantes?q=${row.id_number}`)).json()
+      const own = (await t.get(`/api/participantes/mi_log_de_puntos/${p.id}`, p.token)).json()
+      expect(own).toHaveLength(HISTORY_LENGTH)
+      expect(card.historial).toEqual(
+        own.map((m: { cantidad: string }) => ({ ...m, cantidad: Number(m.cantidad) })),
+      )
+      expect(card.historial[0]).toMatchObject({ accion: `Movimiento ${HISTORY_LENGTH + 19}` })
     })
 
     it('keeps the audit trail append-only', async () => {
