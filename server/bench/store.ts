@@ -1,11 +1,12 @@
 // The bench's own access to the promotion database, beside the server: bulk seeding of
 // participants, sessions and movements, and the counts and trims around the write scenarios.
 // Plain SQL on the tables the migrations made, in one transaction per step.
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
 import { emailKey } from '../src/domain/accounts'
+import { hashToken } from '../src/domain/sessions'
 import { HISTORY_LENGTH, STEP_MS, movementTime, movements, pointsOf } from './ledger-plan'
 
 /** A participant of the bench, with a live session. */
@@ -58,8 +59,6 @@ export interface BenchStore {
   describe(): Promise<string>
   close(): Promise<void>
 }
-
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 function benchPeople(count: number, now: number) {
   const at = new Date(movementTime(now, 0, 0) - STEP_MS).toISOString()
