@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DesearedimirPage } from '../pages/desearedimir/desearedimir'
 import type { HomePage } from '../pages/home/home'
+import type { PuntosPage } from '../pages/puntos/puntos'
 import { banners, entry, session, startApp, type AppUnderTest } from './testing/app-under-test'
 
 const homeOf = (t: Pick<AppUnderTest, 'host'>) => t.host.nav.stack[0]?.instance as HomePage
@@ -200,6 +202,36 @@ describe('a session the server ended', () => {
     expect(t.host.toasts.visible.map((toast) => toast.message)).toEqual([
       'Tu sesión terminó. Inicia sesión de nuevo.',
     ])
+  })
+
+  it('closes an open dialog, so its "Aceptar" can no longer post for the discarded screen', async () => {
+    const free = { id: 9, nombre: 'Sticker', puntos: 0, imagen: '' }
+    const t = await startApp({
+      store: { ...loggedIn, dt_premiospuntos: JSON.stringify([free]) },
+    })
+    t.host.http.when('GET', /\/api\/participantes\/mis_puntos\/id\//).hang()
+    t.app.openPage(entry(t.app, 'Mis puntos'))
+    await t.host.http.settle()
+    const puntos = t.host.nav.top?.instance as PuntosPage
+    puntos.redimirPremio(free)
+    await t.host.http.settle()
+    const confirm = t.host.dialogs.open[0]
+    expect(confirm?.name).toBe('DesearedimirPage')
+    const toCheck = t.host.http.requests.length
+
+    refuse(t)
+    await expect(t.services.db.getPuntos()).rejects.toThrow(/401/)
+    await t.host.http.settle()
+    expect(t.host.nav.stack.map((p) => p.name)).toEqual(['LoginPage'])
+    expect(t.host.dialogs.open).toEqual([])
+    // The opener's "MODAL" must not come back over the log-out's name.
+    expect(t.vars.pageName).toBe('CerrarSession')
+    expect(t.vars.loginDataForm.email).toBe(session.correo_electronico)
+
+    ;(confirm?.instance as DesearedimirPage).aceptar()
+    await t.host.http.settle()
+    const posted = t.host.http.requests.slice(toCheck).filter((r) => r.method === 'POST')
+    expect(posted).toEqual([])
   })
 
   it('logs out once for several requests refused together', async () => {

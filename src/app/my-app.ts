@@ -151,10 +151,11 @@ export class MyApp {
    */
   private sessionEnded(): void {
     const { vars, messages } = this.services
-    vars.loginDataForm.email = vars.loginDataResponse.correo_electronico || vars.loginDataForm.email
-    vars.pageName = 'CerrarSession'
-    this.host.events.publish('page:another')
-    this.logOut()
+    // Read before the log-out empties the session record.
+    const email = vars.loginDataResponse.correo_electronico || vars.loginDataForm.email
+    const logOutEntry = this.pages.find((entry) => entry.logsOut)
+    if (logOutEntry) this.openPage(logOutEntry)
+    vars.loginDataForm.email = email
     messages.presentToast('Tu sesión terminó. Inicia sesión de nuevo.')
   }
 
@@ -165,6 +166,9 @@ export class MyApp {
    */
   private logOut(): void {
     const { vars } = this.services
+    // Dialogs live outside the stack: close them first, so their pages are discarded and none is
+    // left to send a request for the participant who left.
+    this.host.dialogs.closeAll()
     vars.registryDataForm = { ...vars.registryDataFormClear }
     for (const screen of this.screens.all) {
       for (const key of screen.storedKeys ?? []) this.host.store.remove(vars.dls[key])

@@ -17,6 +17,8 @@ export async function presentDialog<R = unknown>(
   try {
     return await host.dialogs.present<R>(name, params)
   } finally {
-    vars.pageName = previous
+    // Unless something else named the screen meanwhile: a log-out closing every dialog says
+    // "CerrarSession", and that name must stay.
+    if (vars.pageName === 'MODAL') vars.pageName = previous
   }
 }

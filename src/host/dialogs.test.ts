@@ -48,6 +48,42 @@ describe('dialogs', () => {
     await expect(first).resolves.toBeUndefined()
   })
 
+  it('closes every open dialog at once, front first, each opener getting undefined', async () => {
+    const s = setUp()
+    const first = s.dialogs.present('Note', {})
+    const second = s.dialogs.present('Ask', {})
+    s.created[0]?.handle.subscribe('page:home', () => undefined)
+    s.dialogs.closeAll()
+    expect(s.dialogs.open).toHaveLength(0)
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined])
+    expect(
+      s.journal
+        .filter((line) => line.endsWith('discarded'))
+        .map((line) => line.replace(/#\d+/, '')),
+    ).toEqual(['Ask discarded', 'Note discarded'])
+    expect(s.events.count('page:home')).toBe(0)
+  })
+
+  it('does not open a dialog whose code was still on its way when all were closed', async () => {
+    const s = setUp()
+    let arrive = () => {}
+    const code = new Promise<void>((resolve) => (arrive = resolve))
+    let loaded = false
+    const note = s.registry.get('Note')
+    if (!note) throw new Error('no Note')
+    s.registry.add({ ...note, name: 'Late', load: () => (loaded ? undefined : code) })
+    const late = s.dialogs.present('Late')
+    s.dialogs.closeAll()
+    loaded = true
+    arrive()
+    await expect(late).resolves.toBeUndefined()
+    expect(s.dialogs.open).toHaveLength(0)
+    expect(s.created).toHaveLength(0)
+    // Later openings of the same dialog are not affected.
+    void s.dialogs.present('Late')
+    expect(s.dialogs.open.map((d) => d.name)).toEqual(['Late'])
+  })
+
   it.each([
     ['Nowhere', 'unknown page: Nowhere'],
     ['Home', 'Home is a screen, not a dialog'],

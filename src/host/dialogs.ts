@@ -25,13 +25,19 @@ export function createDialogs(registry: PageRegistry, deps: DialogsDeps): Dialog
   const finishers = new Map<number, (result: unknown) => void>()
 
   const close = (id: number, result?: unknown) => finishers.get(id)?.(result)
+  // Bumped by closeAll: a dialog asked for before it must not open once its code arrives.
+  let generation = 0
 
   return {
     open,
     async present<R>(name: string, params = {}) {
       // A dialog whose code is still to come opens once it arrived; a loaded one opens at once.
       const code = codeOf(registry, name, 'dialog')
-      if (code) await code
+      if (code) {
+        const askedIn = generation
+        await code
+        if (askedIn !== generation) return undefined
+      }
       return new Promise<R | undefined>((resolve, reject) => {
         let page: LivePage | undefined
         let early: { result: unknown } | undefined
@@ -69,6 +75,16 @@ export function createDialogs(registry: PageRegistry, deps: DialogsDeps): Dialog
     closeTop(result?: unknown) {
       const front = open[open.length - 1]
       if (front) close(front.id, result)
+    },
+    closeAll() {
+      generation += 1
+      // A dialog discarded here may open another one; that closes too.
+      for (let front = open[open.length - 1]; front;) {
+        close(front.id)
+        const next = open[open.length - 1]
+        if (next === front) break
+        front = next
+      }
     },
   }
 }

@@ -94,4 +94,9 @@ export interface Dialogs<N extends string = string> {
   readonly open: readonly OpenDialog[]
   /** Resolves with the result passed to `close`, or undefined, when the dialog closes. */
   present<R = unknown>(name: N, params?: Params): Promise<R | undefined>
+  /**
+   * Closes every open dialog, front first, each resolving its opener with undefined; a dialog
+   * still waiting for its code does not open.
+   */
+  closeAll(): void
 }

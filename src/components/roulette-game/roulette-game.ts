@@ -3,6 +3,7 @@ import { presentDialog } from '../../app/present-dialog'
 import type { DrawingSurface, LoadedImage } from '../../host/canvas'
 import type { Cancel } from '../../host/frames'
 import { describeFailure, isFlagSet } from '../../providers/reply-rules'
+import { readStoredList } from '../../providers/stored-list'
 import type { Reply, RoulettePrize } from '../../providers/var-data/records'
 import { getIndexRoulette, spinFrame, startSpin, easeOut } from './spin'
 import { WHEEL, drawRouletteWheel, segmentArc, textColors } from './wheel-drawing'
@@ -277,14 +278,8 @@ export class RouletteGameComponent {
 
   private readPrizes(): RoulettePrize[] {
     const { host, services } = this.ctx
-    const stored = host.store.get(services.vars.dls.premiosruleta)
-    let list: unknown
-    try {
-      list = stored ? JSON.parse(stored) : undefined
-    } catch {
-      list = undefined
-    }
-    if (Array.isArray(list) && list.length > 0) return list as RoulettePrize[]
+    const list = readStoredList<RoulettePrize>(host.store, services.vars.dls.premiosruleta)
+    if (list && list.length > 0) return list
     services.messages.error('Error roulette prizes: the stored prize list is missing or empty')
     return []
   }

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../app/page-context'
-import { text } from '../yahajugado/message-dialog'
+import { paramText } from '../../app/param-text'
 
 /** The question of the confirmation, as the participant reads it. */
 export const MENSAJE_REDIMIR = '¿Esta seguro que desa redimir el premio?'
@@ -10,7 +10,7 @@ export class DesearedimirPage {
   readonly mensaje = MENSAJE_REDIMIR
 
   constructor(private readonly ctx: PageContext) {
-    this.titulo = 'Redimir ' + text(ctx.params.nombre)
+    this.titulo = 'Redimir ' + paramText(ctx.params.nombre)
   }
 
   get btnText() {

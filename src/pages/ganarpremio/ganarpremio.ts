@@ -1,5 +1,5 @@
 import type { PageContext } from '../../app/page-context'
-import { text } from '../yahajugado/message-dialog'
+import { paramText } from '../../app/param-text'
 
 /** The confirmation of a reported play: the server's texts and the participant's draw number. */
 export class GanarpremioPage {
@@ -10,16 +10,16 @@ export class GanarpremioPage {
 
   constructor(private readonly ctx: PageContext) {
     const record = ctx.params ?? {}
-    this.titulo = text(record.titulo)
-    this.legenda = text(record.legenda)
-    this.textoSorteo = text(record.texto_sorteo)
-    this.numeroSorteo = text(record.numero_sorteo)
+    this.titulo = paramText(record.titulo)
+    this.legenda = paramText(record.legenda)
+    this.textoSorteo = paramText(record.texto_sorteo)
+    this.numeroSorteo = paramText(record.numero_sorteo)
   }
 
   /** "Cedula: " and the participant's identity number. */
   get cedula(): string {
     const { vars } = this.ctx.services
-    return `${vars.cedula}: ${text(vars.loginDataResponse.cedula)}`
+    return `${vars.cedula}: ${paramText(vars.loginDataResponse.cedula)}`
   }
 
   get recordatorio(): string {

@@ -103,10 +103,14 @@ describe('the banner rotation', () => {
     expect(shown(t)).toBe('Radio')
   })
 
-  it('without a stored banner list runs no timer', async () => {
-    const t = await startApp({ store: { dt_login: JSON.stringify(session) } })
+  it.each([
+    ['no', {}],
+    ['a damaged', { dt_banner: '[{"id":1' }],
+    ['a non-list', { dt_banner: '{"status":false}' }],
+  ])('with %s stored banner list runs no timer', async (_case, banner) => {
+    const t = await startApp({ store: { dt_login: JSON.stringify(session), ...banner } })
     expect(home(t).intevalInfoBanner).toBeUndefined()
-    expect(home(t).banners).toEqual([])
+    expect(shown(t)).toBeUndefined()
   })
 
   it('pauses in the background and restarts in the foreground, only while the home screen is in front', async () => {

@@ -1,6 +1,7 @@
 import type { PageContext } from '../../app/page-context'
 import { createSlider, type Slider } from '../../host/slider'
 import { createBackButtonAction, goBackDefault } from '../../app/back-button'
+import { readStoredList } from '../../providers/stored-list'
 
 /** Closing paragraph of the terms on iOS, where the store asks for it. */
 export const IOS_TERMS_DISCLAIMER =
@@ -116,16 +117,8 @@ export class HomePage {
   /** Starts the rotation from the banner the slider rests on; at most one rotation runs. */
   getBannerImages(): void {
     this.stopRotation()
-    const stored = this.ctx.host.store.get(this.vars.dls.banner)
-    if (!stored) return
-    let list: Banner[]
-    try {
-      const parsed: unknown = JSON.parse(stored)
-      if (!Array.isArray(parsed)) return
-      list = parsed as Banner[]
-    } catch {
-      return
-    }
+    const list = readStoredList<Banner>(this.ctx.host.store, this.vars.dls.banner)
+    if (!list) return
     this.vars.bannerDataResponse = list
     const n = list.length
     if (n === 0) return

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../app/page-context'
-import { text } from '../yahajugado/message-dialog'
+import { paramText } from '../../app/param-text'
 
 /** One picture of the draw's prizes, with the prize's name as its alternative text. */
 export interface DrawPrizePicture {
@@ -19,10 +19,10 @@ export class MostrarpremioPage {
 
   constructor(private readonly ctx: PageContext) {
     const params = ctx.params ?? {}
-    this.premio = text(params.premio)
-    this.titulo1 = text(params.titulo1)
-    this.titulo2 = text(params.titulo2)
-    this.fechaSorteo = text(params.fechaSorteo)
+    this.premio = paramText(params.premio)
+    this.titulo1 = paramText(params.titulo1)
+    this.titulo2 = paramText(params.titulo2)
+    this.fechaSorteo = paramText(params.fechaSorteo)
   }
 
   /** The six pictures of the draw's prizes, in table order. */

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../app/page-context'
-import { text } from '../yahajugado/message-dialog'
+import { paramText } from '../../app/param-text'
 
 /** After an accepted redemption: the server's title, message and conditions line. */
 export class PremioredimidoPage {
@@ -9,9 +9,9 @@ export class PremioredimidoPage {
 
   constructor(private readonly ctx: PageContext) {
     const params = ctx.params
-    this.titulo = text(params.titulo)
-    this.mensaje = text(params.mensaje)
-    this.mensaje_condiciones = text(params.mensaje_condiciones)
+    this.titulo = paramText(params.titulo)
+    this.mensaje = paramText(params.mensaje)
+    this.mensaje_condiciones = paramText(params.mensaje_condiciones)
   }
 
   /** The reminder under the message: an asterisk, a non-breaking space, the server's conditions. */

@@ -11,7 +11,8 @@ import type {
 } from '../../providers/var-data/records'
 import { dailyAllowances, type Allowance } from './daily-allowances'
 import { readStoredList } from '../../providers/stored-list'
-import { wholeNumber } from './whole-number'
+import { wholeNumber } from '../../app/whole-number'
+import { pointsPrice } from '../../app/points-price'
 
 /** The counter shows a new figure every 50 ms, 100 points higher each time. */
 export const COUNTER_INTERVAL_MS = 50
@@ -95,7 +96,7 @@ export class PuntosPage {
 
   /** The price as the card shows it. */
   precio(prize: CataloguePrize): string {
-    return `${String(prize.puntos)}\u00a0Puntos`
+    return pointsPrice(prize.puntos)
   }
 
   /** True when the price is a whole number not above the participant's points. */

@@ -1,4 +1,5 @@
 import type { PageContext } from '../../app/page-context'
+import { pointsPrice } from '../../app/points-price'
 import type { RedeemedPrize } from '../../providers/var-data/records'
 
 /** `reclamado` 0, as a number or as the text "0": the prize waits to be collected. */
@@ -30,7 +31,7 @@ export class PuntosredimidosPage {
 
   /** The price line of an entry. */
   precio(prize: RedeemedPrize): string {
-    return `${String(prize.puntos)}\u00a0Puntos`
+    return pointsPrice(prize.puntos)
   }
 
   /** Back arrow: one screen back, to the points screen. */

@@ -1,7 +1,7 @@
 import type { PageContext } from '../../app/page-context'
 import type { PointsSummary, PrizeSystemRow } from '../../providers/var-data/records'
 import { readStoredList } from '../../providers/stored-list'
-import { wholeNumber } from '../puntos/whole-number'
+import { wholeNumber } from '../../app/whole-number'
 
 /** The server's table of rewarded actions with their points and frequency. */
 export class SistemasdepremiosPage {

@@ -1,13 +1,5 @@
 import type { PageContext } from '../../app/page-context'
-
-/** A dialog parameter shown as text: numbers as written, a missing one empty. */
-export function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value)
-}
+import { paramText } from '../../app/param-text'
 
 /** A message dialog: a title and a message from the opener, and one button that closes it. */
 export class MessageDialog {
@@ -18,8 +10,8 @@ export class MessageDialog {
 
   constructor(private readonly ctx: PageContext) {
     const params = ctx.params ?? {}
-    this.titulo = text(params.titulo)
-    this.texto = text(params.message)
+    this.titulo = paramText(params.titulo)
+    this.texto = paramText(params.message)
   }
 
   /** The button's text, "Aceptar". */
