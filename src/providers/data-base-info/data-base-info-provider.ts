@@ -249,7 +249,9 @@ export class DataBaseInfoProvider {
           this.messages.error('Error check info base: ' + describeFailure(err)),
         )
       }
-      this.vars.bannerDataResponse = readStored<Banner[]>(this.store, dls.banner)
+      // A stored value that is not a list shows no banners (the home screen goes over a list).
+      const banners = readStored<unknown>(this.store, dls.banner)
+      this.vars.bannerDataResponse = Array.isArray(banners) ? (banners as Banner[]) : null
     } catch (err) {
       this.messages.error('Error check info base: ' + describeFailure(err))
     }

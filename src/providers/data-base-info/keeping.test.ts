@@ -242,6 +242,14 @@ describe('checkInfoBase', () => {
     expect(s.host.log.lines).toEqual(['Error check info base: offline'])
   })
 
+  it('shows no banners when the stored entry is not a list', () => {
+    const s = dataLayer()
+    s.host.store.seed({ dt_banner: '{"nombre":"b1"}' })
+    s.host.http.when('GET', /.*/).hang()
+    s.db.checkInfoBase()
+    expect(s.vars.bannerDataResponse).toBeNull()
+  })
+
   it('logs a fault of the check itself', () => {
     const s = dataLayer()
     s.host.store.seed({
