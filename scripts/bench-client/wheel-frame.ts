@@ -19,7 +19,8 @@ const FRAMES_PER_BATCH = 5
 // GPU on a phone), and the same frame with its rasterisation forced by a one-pixel read, which
 // here runs on the CPU (no GPU in this browser) and is printed for comparison.
 const entry = `
-import { drawRouletteWheel, segmentArc } from ${JSON.stringify(resolve(root, 'src/components/roulette-game/wheel-drawing.ts'))}
+import { drawRouletteWheel } from ${JSON.stringify(resolve(root, 'src/components/roulette-game/wheel-drawing.ts'))}
+import { segmentArc } from ${JSON.stringify(resolve(root, 'common/roulette-spin.ts'))}
 import { createBrowserCanvas } from ${JSON.stringify(resolve(root, 'src/host/canvas-browser.ts'))}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]

@@ -228,6 +228,7 @@ export interface Figures {
     puntos: Record<string, number>
     redenciones: number
     jugadas_ruleta: number
+    ruleta_rechazadas: number
   }[]
 }
 

@@ -112,6 +112,20 @@ export interface RoulettePlayTable {
   draw_number: number
   created_at: string
 }
+/** A participant's spin as the server drew it, until and after the play. */
+export interface RouletteSpinTable {
+  participant_id: number
+  u: number
+  v: number
+  /** JSON list of the wheel's prize ids, in the order the app lists them, as drawn for. */
+  wheel: string
+  drawn_at: string
+}
+/** Reports of a prize other than the drawn one, per UTC hour `YYYY-MM-DDTHH`. */
+export interface RouletteRefusalTable {
+  hour: string
+  count: number
+}
 export interface RedemptionTable {
   id: Generated<number>
   participant_id: number
@@ -242,6 +256,8 @@ export interface Database {
   predictions: PredictionTable
   roulette_plays: RoulettePlayTable
   roulette_totals: RouletteTotalsTable
+  roulette_spins: RouletteSpinTable
+  roulette_refusals: RouletteRefusalTable
   redemptions: RedemptionTable
   recovery_codes: RecoveryCodeTable
   staff_accounts: StaffAccountTable

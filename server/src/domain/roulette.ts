@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/schema'
 import type { Services } from '../services'
 import { isUniqueViolation } from './accounts'
+import { drawnPrize } from './roulette-spins'
 
 /** Draw numbers have four digits while they last. */
 const fourDigits = 10_000
@@ -72,6 +73,8 @@ export type PlayResult =
   | { kind: 'sold-out' }
   | { kind: 'prize-gone' }
   | { kind: 'unknown-prize' }
+  /** Not the prize on which the participant's drawn spin rests. */
+  | { kind: 'not-drawn' }
 
 /** Ends a play's transaction without a win, undoing what it changed. */
 class Refusal extends Error {
@@ -81,8 +84,8 @@ class Refusal extends Error {
 }
 
 /**
- * Records the participant's one play of the wheel, for a prize of the wheel, while the stock
- * lasts. The prize's stock and the winners' cap are each taken by one conditional update, and
+ * Records the participant's one play of the wheel, for the prize on which the spin the server
+ * drew for them rests, while the stock lasts. The prize's stock and the winners' cap are each taken by one conditional update, and
  * the one play by the participant's key, so simultaneous reports can neither overspend nor play
  * twice; a report that loses such a race is tried again and then finds the play in place.
  */
@@ -91,18 +94,19 @@ export async function play(
   participantId: number,
   prizeId: number,
 ): Promise<PlayResult> {
-  const prize = await s.db
-    .selectFrom('roulette_prizes')
-    .select('name')
-    .where('id', '=', prizeId)
-    .executeTakeFirst()
-  if (!prize) return { kind: 'unknown-prize' }
   for (let attempt = 0; ; attempt++) {
     try {
       return await s.db.transaction().execute(async (trx): Promise<PlayResult> => {
         const earlier = await playOf(trx, participantId)
         if (earlier)
           return { kind: 'already', prize: earlier.name, drawNumber: earlier.draw_number }
+        if ((await drawnPrize(trx, participantId)) !== prizeId) return { kind: 'not-drawn' }
+        const prize = await trx
+          .selectFrom('roulette_prizes')
+          .select('name')
+          .where('id', '=', prizeId)
+          .executeTakeFirst()
+        if (!prize) return { kind: 'unknown-prize' }
         const left = await trx
           .updateTable('roulette_prizes')
           .set((eb) => ({ stock: eb('stock', '-', 1) }))

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { formatLocal } from '../clock'
 import { wheelOpen } from '../domain/roulette'
+import { WHEEL_REPLY, listWheel } from '../domain/roulette-spins'
 import { baseUrl, radioHostFor, uploadUrl } from './base-url'
 
 const jsonType = 'application/json; charset=utf-8'
@@ -10,11 +11,12 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
   const { db, config, clock, replies } = app.promo
 
   // Not async: a reply already built goes out without a promise in between.
+  // A reply without addresses in it is kept once for every host (`perHost` false).
   const cached =
-    (name: string, build: (base: string) => Promise<unknown>) =>
+    (name: string, build: (base: string) => Promise<unknown>, perHost = true) =>
     (request: FastifyRequest, reply: FastifyReply) => {
       const base = baseUrl(request, config)
-      const key = `${name}|${base}`
+      const key = perHost ? `${name}|${base}` : name
       const json = replies.peek(key)
       if (json) return reply.header('content-type', jsonType).send(json)
       return replies
@@ -72,19 +74,10 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
     }),
   )
 
+  // The same kept reply the server draws the spins over (`domain/roulette-spins.ts`).
   app.get(
     '/api/premios/premios_ruleta_movil',
-    cached('roulette', async () => {
-      const rows = await db
-        .selectFrom('roulette_prizes')
-        .selectAll()
-        // A prize out of stock is off the wheel.
-        .where('stock', '>', 0)
-        .orderBy('position')
-        .orderBy('id')
-        .execute()
-      return rows.map((p) => ({ id: p.id, nombre: p.name }))
-    }),
+    cached(WHEEL_REPLY, () => listWheel(db), false),
   )
 
   app.get(

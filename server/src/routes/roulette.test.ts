@@ -15,9 +15,15 @@ describe.each(backends)('roulette (%s)', (backend) => {
   it('lets a participant play once, answering a four-digit draw number, and then says already played', async () => {
     const p = await t.newParticipant()
     expect((await t.get(`/api/participantes/valida_juego_ruleta/${p.id}`, p.token)).json()).toEqual(
-      { respuesta: true, ha_participado: false, message: '' },
+      {
+        respuesta: true,
+        ha_participado: false,
+        message: '',
+        giro: { u: expect.any(Number), v: expect.any(Number) },
+      },
     )
-    const prize = wheel[2]!
+    const { prizeId } = await t.spin(p)
+    const prize = wheel.find((w) => w.id === prizeId)!
     const reply = (await playRoulette(p, prize.id)).json()
     expect(reply).toEqual({
       ruleta: true,
@@ -32,19 +38,25 @@ describe.each(backends)('roulette (%s)', (backend) => {
       },
     })
     const check = (await t.get(`/api/participantes/valida_juego_ruleta/${p.id}`, p.token)).json()
+    // No draws once the play is recorded.
     expect(check).toEqual({
       respuesta: true,
       ha_participado: true,
       message: expect.stringContaining(reply.datos_ganador.numero_sorteo),
     })
 
-    const again = (await playRoulette(p, wheel[0]!.id)).json()
+    const again = (await playRoulette(p, prize.id)).json()
     expect(again.ruleta).toBe(false)
     expect(again.datos_ganador.numero_sorteo).toBe(reply.datos_ganador.numero_sorteo)
   })
 
-  it('refuses a prize that is not on the wheel without recording a play', async () => {
+  it('refuses a prize that is not on the wheel, and a report without draws, recording no play', async () => {
     const p = await t.newParticipant()
+    expect((await playRoulette(p, wheel[0]!.id)).json()).toEqual({
+      ruleta: false,
+      message: expect.stringMatching(/ruleta/),
+    })
+    await t.spin(p)
     expect((await playRoulette(p, 999)).json()).toEqual({
       ruleta: false,
       message: expect.stringMatching(/ruleta/),
@@ -57,9 +69,8 @@ describe.each(backends)('roulette (%s)', (backend) => {
 
   it('accepts one of several simultaneous plays by the same participant', async () => {
     const p = await t.newParticipant()
-    const replies = await Promise.all(
-      Array.from({ length: 5 }, () => playRoulette(p, wheel[1]!.id)),
-    )
+    const { prizeId } = await t.spin(p)
+    const replies = await Promise.all(Array.from({ length: 5 }, () => playRoulette(p, prizeId)))
     expect(replies.filter((r) => r.json().ruleta === true)).toHaveLength(1)
   })
 
@@ -69,14 +80,14 @@ describe.each(backends)('roulette (%s)', (backend) => {
       total_ganadores_ruleta: 2,
     })
     const third = await t.newParticipant()
-    expect((await playRoulette(third, wheel[0]!.id)).json().ruleta).toBe(true)
+    expect((await playRoulette(third, (await t.spin(third)).prizeId)).json().ruleta).toBe(true)
     expect((await t.get('/api/participantes/total_ganadores_ruleta')).json()).toEqual({
       respuesta: false,
       total_ganadores_ruleta: 3,
     })
     const late = await t.newParticipant()
     // No winner's record, so the app shows the message rather than a confirmation.
-    expect((await playRoulette(late, wheel[0]!.id)).json()).toEqual({
+    expect((await playRoulette(late, (await t.spin(late)).prizeId)).json()).toEqual({
       ruleta: false,
       message: expect.stringMatching(/agotaron/),
     })
@@ -122,9 +133,10 @@ describe.each(backends)('roulette under simultaneous reports (%s)', (backend) =>
   const plays = () => db().selectFrom('roulette_plays').selectAll().execute()
 
   it("gives a prize at most its stock's worth of times, then takes it off the wheel", async () => {
-    const [first, second] = await wheel()
+    const [first] = await wheel()
     await setStock(first!.id, 2)
     const people = await Promise.all([1, 2, 3, 4].map(() => t.newParticipant()))
+    for (const p of people) await t.aimAt(p, first!.id)
     const replies = await Promise.all(people.map((p) => report(p, first!.id)))
     expect(replies.filter((r) => r.ruleta === true)).toHaveLength(2)
     const refused = replies.filter((r) => r.ruleta !== true)
@@ -133,18 +145,23 @@ describe.each(backends)('roulette under simultaneous reports (%s)', (backend) =>
       expect(r).toEqual({ ruleta: false, message: expect.stringMatching(/agotó/) })
     expect(await stockOf(first!.id)).toBe(0)
     expect((await wheel()).map((p) => p.id)).not.toContain(first!.id)
-    // The refused may play again, on what is left.
-    const again = await report(people[replies.indexOf(refused[0]!)]!, second!.id)
-    expect(again.ruleta).toBe(true)
+    // The refused may play again, on what is left: their next asking draws afresh.
+    const loser = people[replies.indexOf(refused[0]!)]!
+    const { prizeId } = await t.spin(loser)
+    expect(prizeId).not.toBe(first!.id)
+    expect((await report(loser, prizeId)).ruleta).toBe(true)
   })
 
   it('holds one play per participant when the same participant reports several prizes at once', async () => {
     const prizes = await wheel()
     const before = await Promise.all(prizes.map((p) => stockOf(p.id)))
     const p = await t.newParticipant()
-    const replies = await Promise.all(prizes.slice(0, 4).map((prize) => report(p, prize.id)))
+    const { prizeId } = await t.spin(p)
+    const reported = [prizeId, prizeId, ...prizes.filter((x) => x.id !== prizeId).map((x) => x.id)]
+    const replies = await Promise.all(reported.map((id) => report(p, id)))
     expect(replies.filter((r) => r.ruleta === true)).toHaveLength(1)
-    expect(new Set(replies.map((r) => r.datos_ganador.numero_sorteo)).size).toBe(1)
+    const records = replies.filter((r) => r.datos_ganador).map((r) => r.datos_ganador)
+    expect(new Set(records.map((r) => r.numero_sorteo)).size).toBe(1)
     const after = await Promise.all(prizes.map((prize) => stockOf(prize.id)))
     const spent = before.reduce((sum, n, i) => sum + (n - after[i]!), 0)
     expect(spent).toBe(1)
@@ -152,12 +169,10 @@ describe.each(backends)('roulette under simultaneous reports (%s)', (backend) =>
   })
 
   it('never lets more winners than the cap through, and then closes the wheel', async () => {
-    const prizes = await wheel()
     const taken = (await plays()).length
     const people = await Promise.all(Array.from({ length: 8 }, () => t.newParticipant()))
-    const replies = await Promise.all(
-      people.map((p, i) => report(p, prizes[i % prizes.length]!.id)),
-    )
+    const drawn = await Promise.all(people.map((p) => t.spin(p)))
+    const replies = await Promise.all(people.map((p, i) => report(p, drawn[i]!.prizeId)))
     expect(replies.filter((r) => r.ruleta === true)).toHaveLength(5 - taken)
     const rows = await plays()
     expect(rows).toHaveLength(5)

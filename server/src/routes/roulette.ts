@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { raiseReplyGeneration } from '../domain/reply-generation'
 import { drawText, play, playOf } from '../domain/roulette'
+import { countRefusedReport, spinFor } from '../domain/roulette-spins'
 import { idField, parseBody } from '../domain/rules'
 
 const playBody = z.object({
@@ -28,13 +29,15 @@ export default async function rouletteRoutes(app: FastifyInstance): Promise<void
     async (request) => {
       app.assertSelf(request, request.params.id)
       const earlier = await playOf(db, request.participantId!)
-      return earlier
-        ? {
-            respuesta: true,
-            ha_participado: true,
-            message: `Ya jugaste la ruleta. Tu número para el sorteo es ${drawText(earlier.draw_number)}.`,
-          }
-        : { respuesta: true, ha_participado: false, message: '' }
+      if (earlier)
+        return {
+          respuesta: true,
+          ha_participado: true,
+          message: `Ya jugaste la ruleta. Tu número para el sorteo es ${drawText(earlier.draw_number)}.`,
+        }
+      // The spin's two draws: the wheel only shows where they rest, and the report must match.
+      const giro = await spinFor(app.promo, request.participantId!)
+      return { respuesta: true, ha_participado: false, message: '', ...(giro ? { giro } : {}) }
     },
   )
 
@@ -70,6 +73,13 @@ export default async function rouletteRoutes(app: FastifyInstance): Promise<void
         }
       case 'unknown-prize':
         return { ruleta: false, message: 'Ese premio no está en la ruleta' }
+      case 'not-drawn':
+        await countRefusedReport(app.promo)
+        return {
+          ruleta: false,
+          message:
+            'Ese no es el premio en el que se detuvo tu giro de la ruleta. Abre de nuevo la ruleta para jugar.',
+        }
     }
   })
 }

@@ -13,16 +13,21 @@ export interface DayFigures {
   puntos: Record<string, number>
   redenciones: number
   jugadas_ruleta: number
+  /** Roulette reports that named another prize than the one the spin rested on. */
+  ruleta_rechazadas: number
 }
 
 // Rows are counted per UTC hour in the database and the hours put into local days here: the
 // database does the heavy part on either engine, and any whole-hour time zone comes out exact.
 const hour = sql<string>`substr(created_at, 1, 13)`
 
-/** Registrations, points earned by action, redemptions and roulette plays per local day, from the ledger. */
+/**
+ * Registrations, points earned by action, redemptions, roulette plays and refused roulette reports
+ * per local day.
+ */
 export async function dailyFigures(s: Pick<Services, 'db' | 'clock' | 'actions'>) {
   const tz = s.clock.timeZone
-  const [registrations, points, redemptions, plays] = await Promise.all([
+  const [registrations, points, redemptions, plays, refusals] = await Promise.all([
     s.db
       .selectFrom('participants')
       .select([hour.as('hour'), (eb) => eb.fn.countAll<number>().as('n')])
@@ -44,13 +49,21 @@ export async function dailyFigures(s: Pick<Services, 'db' | 'clock' | 'actions'>
       .select([hour.as('hour'), (eb) => eb.fn.countAll<number>().as('n')])
       .groupBy(hour)
       .execute(),
+    s.db.selectFrom('roulette_refusals').select(['hour', 'count as n']).execute(),
   ])
   const days = new Map<string, DayFigures>()
   const dayOf = (h: string) => {
     const fecha = localDate(Date.parse(`${h}:00:00Z`), tz)
     let day = days.get(fecha)
     if (!day) {
-      day = { fecha, registros: 0, puntos: {}, redenciones: 0, jugadas_ruleta: 0 }
+      day = {
+        fecha,
+        registros: 0,
+        puntos: {},
+        redenciones: 0,
+        jugadas_ruleta: 0,
+        ruleta_rechazadas: 0,
+      }
       days.set(fecha, day)
     }
     return day
@@ -58,6 +71,7 @@ export async function dailyFigures(s: Pick<Services, 'db' | 'clock' | 'actions'>
   for (const r of registrations) dayOf(r.hour).registros += Number(r.n)
   for (const r of redemptions) dayOf(r.hour).redenciones += Number(r.n)
   for (const r of plays) dayOf(r.hour).jugadas_ruleta += Number(r.n)
+  for (const r of refusals) dayOf(r.hour).ruleta_rechazadas += Number(r.n)
   const codes = new Set<string>()
   for (const r of points) {
     const day = dayOf(r.hour)

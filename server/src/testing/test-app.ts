@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import pg from 'pg'
+import { spinLanding } from '../../../common/roulette-spin'
 import { buildApp } from '../app'
 import { manualClock } from '../clock'
 import { loadConfig, type Config } from '../config'
 import { migrateToLatest } from '../db/migrate'
+import { drawSpin } from '../domain/spin-draw'
 import { seedIfEmpty } from '../seed/seed'
 
 /** The engines the suite runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
@@ -31,6 +33,16 @@ export interface TestApp {
   login(email?: string, password?: string): Promise<{ id: string; token: string; puntos: string }>
   /** Registers a new participant and logs in. */
   newParticipant(n?: number): Promise<{ id: string; token: string }>
+  /**
+   * What an honest app does before its report: asks for the spin's draws and takes the prize of
+   * the listed wheel on which they rest.
+   */
+  spin(p: {
+    id: string
+    token: string
+  }): Promise<{ giro: { u: number; v: number }; prizeId: number }>
+  /** Gives the participant draws resting on `prizeId` of the wheel now listed, as if so drawn. */
+  aimAt(p: { id: string }, prizeId: number): Promise<void>
   close(): Promise<void>
 }
 
@@ -126,11 +138,49 @@ export async function startTestApp(
     const datos = await login(email, 'Clave123')
     return { id: datos.id, token: datos.token }
   }
+  const listedWheel = async () =>
+    ((await get('/api/premios/premios_ruleta_movil')).json() as { id: number }[]).map((p) => p.id)
+  const spin = async (p: { id: string; token: string }) => {
+    const check = (await get(`/api/participantes/valida_juego_ruleta/${p.id}`, p.token)).json()
+    if (!check.giro) throw new Error(`no spin drawn: ${JSON.stringify(check)}`)
+    const wheel = await listedWheel()
+    const { u, v } = check.giro as { u: number; v: number }
+    return { giro: { u, v }, prizeId: wheel[spinLanding(u, v, wheel.length)]! }
+  }
+  const aimAt = async (p: { id: string }, prizeId: number) => {
+    const wheel = await listedWheel()
+    const draws = drawSpin(wheel.length, (i) => wheel[i] === prizeId)
+    if (!draws) throw new Error(`prize ${prizeId} is not on the wheel`)
+    const row = {
+      u: draws.u,
+      v: draws.v,
+      wheel: JSON.stringify(wheel),
+      drawn_at: app.promo.nowIso(),
+    }
+    await app.promo.db
+      .insertInto('roulette_spins')
+      .values({ participant_id: Number(p.id), ...row })
+      .onConflict((oc) => oc.column('participant_id').doUpdateSet(row))
+      .execute()
+  }
   const close = async () => {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
     if (backend === 'postgres')
       await underPgLock(url, (client) => client.query(`drop schema ${schema} cascade`))
   }
-  return { app, clock, config, dataDir, logs, get, post, login, newParticipant, close }
+  return {
+    app,
+    clock,
+    config,
+    dataDir,
+    logs,
+    get,
+    post,
+    login,
+    newParticipant,
+    spin,
+    aimAt,
+    close,
+  }
 }

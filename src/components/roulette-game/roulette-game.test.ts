@@ -5,7 +5,7 @@ import type { TestSurface } from '../../host/testing/test-canvas'
 import type { RuletaPage } from '../../pages/ruleta/ruleta'
 import { ANNOUNCEMENT, PLAY_NOT_RECORDED } from './roulette-game'
 import RouletteGameView from './roulette-game.vue'
-import { getIndexRoulette } from './spin'
+import { getIndexRoulette, spinLanding } from '../../../common/roulette-spin'
 
 const prizes = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, nombre: `Premio ${i + 1}` }))
@@ -245,6 +245,63 @@ describe('a spin', () => {
     expect(r.dialogs()).toEqual([['MostrarpremioPage', { premio: 'Premio 7', ...ANNOUNCEMENT }]])
     expect(r.vars.pageName).toBe('MODAL')
     expect(r.reports()).toEqual([])
+  })
+})
+
+describe("a spin with the server's draws", () => {
+  // The largest double below 1: T = 200003, the top of its range, as near as a draw can come.
+  const topV = 1 - Number.EPSILON / 2
+  it.each([0, 0.5, topV].flatMap((v) => [0, 0.5, 0.999].map((u) => [u, v] as const)))(
+    'u = %d and v = %d rest on the prize the shared spin computes, and that prize is reported',
+    async (u, v) => {
+      const r = await roulette()
+      const random = vi.spyOn(Math, 'random')
+      r.checks({ ha_participado: false, giro: { u, v } }, { respuesta: true })
+      await r.game.jugarRuleta()
+      expect([r.game.spinAngleStart, r.game.spinTimeTotal]).toEqual([10 + 10 * u, 3 * v + 200_000])
+      expect(runSpin(r)).toHaveLength(101)
+      expect(random).not.toHaveBeenCalled()
+      const index = spinLanding(u, v, 8)
+      expect(r.game.getIndexRoulette()).toBe(index)
+      expect(r.dialogs()).toEqual([
+        ['MostrarpremioPage', { premio: `Premio ${index + 1}`, ...ANNOUNCEMENT }],
+      ])
+      r.play({ ruleta: true, datos_ganador: {} })
+      r.host.dialogs.closeTop()
+      await r.host.http.settle()
+      expect(r.reports()).toEqual([{ participante_id: '7', premio_id: index + 1 }])
+    },
+  )
+
+  it('lands wherever the shared spin says on wheels of every size, reduced motion too', async () => {
+    for (const [n, u, v, reduced] of [
+      [1, 0.3, 0.2, false],
+      [3, 0.71, 0.9, true],
+      [7, 0.05, 0.4, false],
+      [11, 0.93, 0.1, true],
+    ] as const) {
+      const r = await roulette(JSON.stringify(prizes(n)))
+      r.host.platform.prefersReducedMotion = reduced
+      r.checks({ ha_participado: false, giro: { u, v } }, { respuesta: true })
+      await r.game.jugarRuleta()
+      runSpin(r)
+      expect(r.game.getIndexRoulette()).toBe(spinLanding(u, v, n))
+    }
+  })
+
+  it.each([
+    ['no draws', undefined],
+    ['draws that are not an object', 'u=0.5'],
+    ['a draw of 1', { u: 1, v: 0.5 }],
+    ['a negative draw', { u: 0.5, v: -0.1 }],
+    ['draws as texts', { u: '0.5', v: '0.5' }],
+    ['a missing draw', { u: 0.5 }],
+  ])('with %s spins on Math.random() as before', async (_, giro) => {
+    const r = await roulette()
+    nextSpin(17, 200_001)
+    r.checks({ ha_participado: false, giro }, { respuesta: true })
+    await r.game.jugarRuleta()
+    expect([r.game.spinAngleStart, r.game.spinTimeTotal]).toEqual([17, 200_001])
   })
 })
 

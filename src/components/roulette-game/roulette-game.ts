@@ -5,8 +5,14 @@ import type { Cancel } from '../../host/frames'
 import { describeFailure, isFlagSet } from '../../providers/reply-rules'
 import { readStoredList } from '../../providers/stored-list'
 import type { Reply, RoulettePrize } from '../../providers/var-data/records'
-import { getIndexRoulette, spinFrame, startSpin, easeOut } from './spin'
-import { WHEEL, drawRouletteWheel, segmentArc, textColors } from './wheel-drawing'
+import {
+  easeOut,
+  getIndexRoulette,
+  segmentArc,
+  spinFrame,
+  startSpin,
+} from '../../../common/roulette-spin'
+import { WHEEL, drawRouletteWheel, textColors } from './wheel-drawing'
 
 /** The size of the drawing surface, set by the screen that shows the wheel. */
 export interface RouletteGameInputs {
@@ -40,6 +46,19 @@ export const REDUCED_MOTION_FRAMES = 25
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A spin's two draws, u for its strength and v for its length, each in [0, 1). */
+export interface SpinDraws {
+  u: number
+  v: number
+}
+
+const isDraw = (x: unknown): x is number => typeof x === 'number' && x >= 0 && x < 1
+
+/** The draws the server made for this participant's spin (`giro`), if its reply carries them. */
+export function serverDraws(giro: unknown): SpinDraws | undefined {
+  return isRecord(giro) && isDraw(giro.u) && isDraw(giro.v) ? { u: giro.u, v: giro.v } : undefined
+}
 
 /**
  * The prize wheel: one segment per roulette prize, the button "Jugar ahora", the checks before
@@ -184,7 +203,7 @@ export class RouletteGameComponent {
       const bono = await db.validarPremioBonoRuleta()
       if (this.gone || !isFlagSet(bono?.respuesta)) return
       this.yahajugado = true
-      this.spin()
+      this.spin(serverDraws(played?.giro))
     } catch (error) {
       messages.error('Error: ' + describeFailure(error))
     } finally {
@@ -192,9 +211,14 @@ export class RouletteGameComponent {
     }
   }
 
-  /** Starts a spin of random strength and length; the first frame runs at once. */
-  spin(): void {
-    Object.assign(this, startSpin(Math.random(), Math.random()))
+  /**
+   * Starts a spin; the first frame runs at once. The server's draws decide where it rests (the
+   * report must name that prize); a server that sends none leaves it to chance.
+   */
+  spin(draws?: SpinDraws): void {
+    const u = draws ? draws.u : Math.random()
+    const v = draws ? draws.v : Math.random()
+    Object.assign(this, startSpin(u, v))
     const perDraw = this.ctx.host.platform.prefersReducedMotion ? REDUCED_MOTION_FRAMES : 1
     this.spinCancel = this.ctx.frames.run({
       interval: FRAME_MS,

@@ -20,11 +20,6 @@ export function textColors(k: number): string {
   return k === 0 ? '#ff0000' : '#ffffff'
 }
 
-/** The angle of one segment for n prizes, in radians. */
-export function segmentArc(n: number): number {
-  return Math.PI / (n / 2)
-}
-
 /**
  * Paints the ring and its labels for the rotation `startAngle` over what is already there (no
  * clearing, no pictures): segment i spans startAngle + i·arc to startAngle + (i+1)·arc.

@@ -1,3 +1,6 @@
+// The wheel's spin as pure maths, run by the app to animate it and by the server to decide and
+// check the outcome of the same two draws: both must land on the same segment, bit for bit.
+
 /** The spin's virtual time and strength; times are on the spin's own scale, in milliseconds. */
 export interface SpinState {
   /** t: progress of the spin. */
@@ -40,6 +43,11 @@ export function spinFrame(spin: SpinState): number | undefined {
   return turn
 }
 
+/** The angle of one segment for n prizes, in radians. */
+export function segmentArc(n: number): number {
+  return Math.PI / (n / 2)
+}
+
 // Angles are converted from radians, so an edge can come out a hair off; within this it counts
 // as the edge itself.
 const EDGE_DEGREES = 1e-9
@@ -57,4 +65,24 @@ export function getIndexRoulette(startAngle: number, arc: number, n: number): nu
   const edge = Math.round(p / ad)
   const index = Math.abs(p - edge * ad) < EDGE_DEGREES ? edge % n : Math.floor(p / ad)
   return Number.isFinite(index) ? Math.min(Math.max(index, 0), n - 1) : 0
+}
+
+/**
+ * The segment, of `n`, on which the spin started from the draws u and v comes to rest: the frames
+ * and the rotation summed exactly as the wheel turns them, from a rotation of 0.
+ */
+export function spinLanding(u: number, v: number, n: number): number {
+  const spin = startSpin(u, v)
+  let startAngle = 0
+  for (let turn = spinFrame(spin); turn !== undefined; turn = spinFrame(spin))
+    startAngle += (turn * Math.PI) / 180
+  return getIndexRoulette(startAngle, segmentArc(n), n)
+}
+
+/** The whole turn of a spin in degrees per degree of S, for the spin length T = 3v + 200000. */
+export function turnPerDegree(v: number): number {
+  const spin = { ...startSpin(0, v), spinAngleStart: 1 }
+  let total = 0
+  for (let turn = spinFrame(spin); turn !== undefined; turn = spinFrame(spin)) total += turn
+  return total
 }

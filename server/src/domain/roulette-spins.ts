@@ -1,0 +1,130 @@
+import { spinLanding } from '../../../common/roulette-spin'
+import type { Db } from '../db/schema'
+import type { Services } from '../services'
+import { drawSpin, type SpinDraws } from './spin-draw'
+
+/** A prize of the wheel as `premios_ruleta_movil` lists it. */
+export interface ListedPrize {
+  id: number
+  nombre: string
+}
+
+/** The key of the wheel's listing among the kept replies: the same for every host. */
+export const WHEEL_REPLY = 'roulette'
+
+/** The wheel as the app is given it: the prizes in stock, in the staff's order. */
+export async function listWheel(db: Db): Promise<ListedPrize[]> {
+  const rows = await db
+    .selectFrom('roulette_prizes')
+    .select(['id', 'name'])
+    // A prize out of stock is off the wheel.
+    .where('stock', '>', 0)
+    .orderBy('position')
+    .orderBy('id')
+    .execute()
+  return rows.map((p) => ({ id: p.id, nombre: p.name }))
+}
+
+/**
+ * The wheel exactly as this process serves it to the app (the kept reply), so the draws are made
+ * for the list the app spins over, also in the moment before a kept reply is dropped.
+ */
+async function servedWheel(s: Services): Promise<number[]> {
+  const json = await s.replies.get(WHEEL_REPLY, () => listWheel(s.db))
+  return (JSON.parse(json.toString()) as ListedPrize[]).map((p) => p.id)
+}
+
+async function stocked(db: Db, ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set()
+  const rows = await db
+    .selectFrom('roulette_prizes')
+    .select('id')
+    .where('id', 'in', ids)
+    .where('stock', '>', 0)
+    .execute()
+  return new Set(rows.map((r) => r.id))
+}
+
+interface SpinRow extends SpinDraws {
+  wheel: string
+}
+
+const spinRow = (db: Db, participantId: number) =>
+  db
+    .selectFrom('roulette_spins')
+    .select(['u', 'v', 'wheel'])
+    .where('participant_id', '=', participantId)
+    .executeTakeFirst()
+
+/** The prize id on which the kept draws rest over the wheel they were made for. */
+function landedPrize(row: SpinRow): number | undefined {
+  const wheel = JSON.parse(row.wheel) as number[]
+  return wheel[spinLanding(Number(row.u), Number(row.v), wheel.length)]
+}
+
+/** The prize the participant's spin gives, if the server has drawn one. */
+export async function drawnPrize(db: Db, participantId: number): Promise<number | undefined> {
+  const row = await spinRow(db, participantId)
+  return row ? landedPrize(row) : undefined
+}
+
+/** Fresh draws over `wheel` among the prizes in stock, each equally likely. */
+async function freshDraws(db: Db, wheel: number[]): Promise<SpinDraws | undefined> {
+  const inStock = await stocked(db, wheel)
+  const draws = drawSpin(wheel.length, (i) => inStock.has(wheel[i]!))
+  return draws && pick(draws)
+}
+
+/**
+ * The participant's spin, drawn at the first asking and the same at every later one (one row
+ * per participant, inserted or kept, so simultaneous askings on any process get the same one).
+ * Only when the wheel the app is served is no longer the one the draws were made for (a prize
+ * ran out, the staff changed a stock) are they moved to it: onto the same prize while it is in
+ * stock there, so no asking ever changes the outcome, or drawn afresh when it can no longer be
+ * given. Undefined while the wheel has no prize in play.
+ */
+export async function spinFor(s: Services, participantId: number): Promise<SpinDraws | undefined> {
+  const wheel = await servedWheel(s)
+  const listed = JSON.stringify(wheel)
+  const kept = await spinRow(s.db, participantId)
+  if (kept?.wheel === listed || (kept && wheel.length === 0)) return pick(kept)
+  if (!kept) {
+    const draws = await freshDraws(s.db, wheel)
+    if (!draws) return undefined
+    await s.db
+      .insertInto('roulette_spins')
+      .values({ participant_id: participantId, ...draws, wheel: listed, drawn_at: s.nowIso() })
+      .onConflict((oc) => oc.column('participant_id').doNothing())
+      .execute()
+  } else {
+    const prize = landedPrize(kept)
+    const target = prize === undefined ? -1 : wheel.indexOf(prize)
+    const inStock = target >= 0 && (await stocked(s.db, [prize!])).size > 0
+    const aimed = inStock ? drawSpin(wheel.length, (i) => i === target) : undefined
+    const draws = aimed ? pick(aimed) : await freshDraws(s.db, wheel)
+    if (!draws) return pick(kept)
+    // Only over the row as read: of simultaneous movers one writes, the others read its draws.
+    await s.db
+      .updateTable('roulette_spins')
+      .set({ ...draws, wheel: listed, drawn_at: s.nowIso() })
+      .where('participant_id', '=', participantId)
+      .where('wheel', '=', kept.wheel)
+      .execute()
+  }
+  const row = await spinRow(s.db, participantId)
+  return row && pick(row)
+}
+
+const pick = (row: SpinDraws): SpinDraws => ({ u: Number(row.u), v: Number(row.v) })
+
+/** Counts a report that named another prize than the drawn one, for the staff's figures. */
+export async function countRefusedReport(s: Services): Promise<void> {
+  const hour = s.nowIso().slice(0, 13)
+  await s.db
+    .insertInto('roulette_refusals')
+    .values({ hour, count: 1 })
+    .onConflict((oc) =>
+      oc.column('hour').doUpdateSet((eb) => ({ count: eb('roulette_refusals.count', '+', 1) })),
+    )
+    .execute()
+}
