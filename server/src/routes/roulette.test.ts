@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { spinLanding } from '../../../common/roulette-spin'
+import { spinFor } from '../domain/roulette-spins'
+import { dailyFigures } from '../staff/figures'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
 
 describe.each(backends)('roulette (%s)', (backend) => {
@@ -198,5 +201,142 @@ describe.each(backends)('an empty wheel (%s)', (backend) => {
       respuesta: false,
       total_ganadores_ruleta: 0,
     })
+  })
+})
+
+describe.each(backends)("the server's draws (%s)", (backend) => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await startTestApp(backend)
+  })
+  afterAll(() => t.close())
+
+  const db = () => t.app.promo.db
+  type Participant = { id: string; token: string }
+  const check = (p: Participant) =>
+    t.get(`/api/participantes/valida_juego_ruleta/${p.id}`, p.token).then((r) => r.json())
+  const report = (p: Participant, premio_id: number) =>
+    t
+      .post('/api/ruleta/play_ruleta/', { participante_id: p.id, premio_id }, p.token)
+      .then((r) => r.json())
+  const wheel = async () =>
+    ((await t.get('/api/premios/premios_ruleta_movil')).json() as { id: number }[]).map((p) => p.id)
+  const refusedToday = async () =>
+    (await dailyFigures(t.app.promo)).dias.reduce((sum, d) => sum + d.ruleta_rechazadas, 0)
+
+  it('are fixed at the first asking, also when it comes twenty times at once, and at every later one', async () => {
+    const p = await t.newParticipant()
+    const atOnce = await Promise.all(Array.from({ length: 20 }, () => check(p)))
+    const { giro } = atOnce[0]
+    expect(giro.u).toBeGreaterThanOrEqual(0)
+    expect(giro.u).toBeLessThan(1)
+    expect(giro.v).toBeGreaterThanOrEqual(0)
+    expect(giro.v).toBeLessThan(1)
+    for (let i = 0; i < 20; i++) atOnce.push(await check(p))
+    expect(atOnce.map((c) => c.giro)).toEqual(Array(40).fill(giro))
+    const rows = await db()
+      .selectFrom('roulette_spins')
+      .selectAll()
+      .where('participant_id', '=', Number(p.id))
+      .execute()
+    expect(rows).toEqual([expect.objectContaining({ u: giro.u, v: giro.v })])
+    // Another participant gets draws of their own.
+    expect((await check(await t.newParticipant())).giro).not.toEqual(giro)
+  })
+
+  it('refuse every other prize, counted for the staff, leaving the play and the draws as they were; the drawn one wins once of ten at once', async () => {
+    const p = await t.newParticipant()
+    const { giro, prizeId } = await t.spin(p)
+    const others = (await wheel()).filter((id) => id !== prizeId)
+    const before = await refusedToday()
+    for (const id of others)
+      expect(await report(p, id)).toEqual({
+        ruleta: false,
+        message:
+          'Ese no es el premio en el que se detuvo tu giro de la ruleta. Abre de nuevo la ruleta para jugar.',
+      })
+    expect(await refusedToday()).toBe(before + others.length)
+    expect(await check(p)).toEqual({ respuesta: true, ha_participado: false, message: '', giro })
+
+    const replies = await Promise.all(Array.from({ length: 10 }, () => report(p, prizeId)))
+    expect(replies.filter((r) => r.ruleta === true)).toHaveLength(1)
+    const play = await db()
+      .selectFrom('roulette_plays')
+      .select('prize_id')
+      .where('participant_id', '=', Number(p.id))
+      .execute()
+    expect(play).toEqual([{ prize_id: prizeId }])
+    // The accepted play and the repeats are no refusals.
+    expect(await refusedToday()).toBe(before + others.length)
+  })
+
+  it('keep their wheel: an honest report made over the wheel before a staff edit still wins, and a reload rests on the same prize', async () => {
+    const [a, b] = [await t.newParticipant(), await t.newParticipant()]
+    const listed = await wheel()
+    expect(listed).toHaveLength(8)
+    // u = v = 0 rest on segment 6 of 8, and on segment 5 once the last prize is off the wheel.
+    for (const p of [a, b])
+      await db()
+        .insertInto('roulette_spins')
+        .values({
+          participant_id: Number(p.id),
+          u: 0,
+          v: 0,
+          wheel: JSON.stringify(listed),
+          drawn_at: t.app.promo.nowIso(),
+        })
+        .execute()
+    const prize = listed[6]!
+    expect((await t.spin(a)).prizeId).toBe(prize)
+    // A stock the staff set to 0 takes the last prize off the wheel, and the segments move.
+    await db()
+      .updateTable('roulette_prizes')
+      .set({ stock: 0 })
+      .where('id', '=', listed[7]!)
+      .execute()
+    t.app.promo.replies.clear()
+    expect(await wheel()).toEqual(listed.slice(0, 7))
+    expect(listed[spinLanding(0, 0, 7)]).not.toBe(prize)
+
+    expect((await report(a, prize)).ruleta).toBe(true)
+    // B opens the wheel again: new draws over the new wheel, resting on the same prize.
+    const again = await t.spin(b)
+    expect(again.giro).not.toEqual({ u: 0, v: 0 })
+    expect(again.prizeId).toBe(prize)
+    expect((await check(b)).giro).toEqual(again.giro)
+    expect((await report(b, prize)).ruleta).toBe(true)
+  })
+
+  it('never rest on a prize out of stock, even on a wheel listed before it ran out', async () => {
+    const listed = await wheel()
+    const empty = listed.filter((_, i) => i % 3 === 0)
+    // Out of stock behind the kept listing, as in the moment before another process's change is seen.
+    await db().updateTable('roulette_prizes').set({ stock: 0 }).where('id', 'in', empty).execute()
+    expect(await wheel()).toEqual(listed)
+    const at = t.app.promo.nowIso()
+    const ids = await db()
+      .insertInto('participants')
+      .values(
+        Array.from({ length: 120 }, (_, i) => ({
+          id_number: String(90000000 + i),
+          full_name: `Participante ${i} de la muestra`,
+          email: `muestra${i}@correo.co`,
+          email_key: `muestra${i}@correo.co`,
+          phone: '3100000000',
+          city_id: 1,
+          password_hash: 'x',
+          balance: 0,
+          favourites: 0,
+          created_at: at,
+        })),
+      )
+      .returning('id')
+      .execute()
+    const landed = new Set<number>()
+    for (const { id } of ids) {
+      const giro = (await spinFor(t.app.promo, id))!
+      landed.add(listed[spinLanding(giro.u, giro.v, listed.length)]!)
+    }
+    expect([...landed].sort()).toEqual(listed.filter((id) => !empty.includes(id)).sort())
   })
 })

@@ -659,6 +659,7 @@ describe.each(backends)('staff console API (%s)', (backend) => {
         ).stock
       const win = async () => {
         const p = await t.newParticipant()
+        await t.aimAt(p, prize.id)
         const played = await t.post(
           '/api/ruleta/play_ruleta/',
           { participante_id: p.id, premio_id: prize.id },
@@ -858,6 +859,13 @@ describe.each(backends)('staff console API (%s)', (backend) => {
             created_at: t.app.promo.nowIso(),
           })
           .execute()
+        // A report of a prize the server drew no spin for is refused, and counted.
+        const refused = await t.post(
+          '/api/ruleta/play_ruleta/',
+          { participante_id: b.id, premio_id: prizeId },
+          b.token,
+        )
+        expect(refused.json().ruleta).toBe(false)
       } finally {
         t.clock.set('2018-06-20 06:00:00')
       }
@@ -868,6 +876,7 @@ describe.each(backends)('staff console API (%s)', (backend) => {
         puntos: { registro: 200, radio: 50 },
         redenciones: 1,
         jugadas_ruleta: 1,
+        ruleta_rechazadas: 1,
       })
       expect(figures.dias.find((d: { fecha: string }) => d.fecha === '2018-07-11')).toBeUndefined()
       expect(figures.acciones).toEqual(
