@@ -1,16 +1,33 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { spinLanding } from '../common/roulette-spin'
 import { expect, test } from './support/fixtures'
 import { logInNew as logInAs } from './support/session'
 
-/** A new participant logged in on the home screen, with the wheel's random draws fixed at 0. */
+/** A new participant logged in on the home screen, the page's timers on Playwright's clock. */
 const logInNew = (page: Page, request: APIRequestContext) =>
-  logInAs(page, request, async (p) => {
-    // S = 10° and T = 200000: eight segments of 45° rest on segment 6 (270° − 329.79° is 300.2°).
-    await p.addInitScript(() => {
-      Math.random = () => 0
-    })
-    await p.clock.install()
-  })
+  logInAs(page, request, (p) => p.clock.install())
+
+/** The stored wheel the app spins over. */
+const storedWheel = (page: Page) =>
+  page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('dt_premiosruleta') ?? '[]') as {
+        id: number
+        nombre: string
+      }[],
+  )
+
+/**
+ * Taps "Jugar ahora" and gives the prize on which the server's draws for the spin rest, as the
+ * shared spin computes it over the app's wheel.
+ */
+async function playAndExpect(page: Page) {
+  const wheel = await storedWheel(page)
+  const checked = page.waitForResponse((r) => r.url().includes('/valida_juego_ruleta/'))
+  await page.getByRole('button', { name: 'Jugar ahora' }).click()
+  const { giro } = (await (await checked).json()) as { giro: { u: number; v: number } }
+  return wheel[spinLanding(giro.u, giro.v, wheel.length)]!
+}
 
 async function openRoulette(page: Page) {
   await page.getByRole('button', { name: 'Abrir menú' }).click()
@@ -48,20 +65,17 @@ test('a participant spins, sees the prize, then the draw number of the server; a
 }, testInfo) => {
   await logInNew(page, request)
   await openRoulette(page)
-  const wheel = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('dt_premiosruleta') ?? '[]') as { nombre: string }[],
-  )
-  expect(wheel.length).toBe(8)
+  expect(await storedWheel(page)).toHaveLength(8)
   await page.screenshot({ path: testInfo.outputPath('ruleta-rest.png') })
 
-  await page.getByRole('button', { name: 'Jugar ahora' }).click()
+  const prize = await playAndExpect(page)
   await expect(page.getByRole('button', { name: 'Jugar ahora' })).toBeDisabled()
   await page.clock.runFor(3_000)
   await page.screenshot({ path: testInfo.outputPath('ruleta-spin.png') })
   await page.clock.runFor(8_000)
 
   const announcement = page.getByRole('dialog', { name: '¡Felicitaciones!' })
-  await expect(announcement).toHaveAccessibleDescription(`Ganaste ${wheel[6]!.nombre}`)
+  await expect(announcement).toHaveAccessibleDescription(`Ganaste ${prize.nombre}`)
   // The six draw prizes, loaded as files; the header picture is decoration.
   await expect(announcement.getByRole('img')).toHaveCount(6)
   for (const name of ['tv50', 'sofa', 'barradesonido', 'balon', 'camiseta', 'vuvuzela']) {
@@ -75,11 +89,15 @@ test('a participant spins, sees the prize, then the draw number of the server; a
 
   const played = page.waitForResponse((r) => r.url().endsWith('/api/ruleta/play_ruleta/'))
   await announcement.getByRole('button', { name: 'Siguiente' }).click()
-  const reply = (await (await played).json()) as {
+  const report = await played
+  expect(report.request().postDataJSON()).toMatchObject({ premio_id: prize.id })
+  const reply = (await report.json()) as {
     ruleta: boolean
-    datos_ganador: { titulo: string; numero_sorteo: string }
+    datos_ganador: { titulo: string; legenda: string; numero_sorteo: string }
   }
+  // The server takes the prize the wheel showed.
   expect(reply.ruleta).toBe(true)
+  expect(reply.datos_ganador.legenda).toBe(`Ganaste ${prize.nombre}`)
   const confirmation = page.getByRole('dialog', { name: reply.datos_ganador.titulo })
   await expect(confirmation).toContainText(reply.datos_ganador.numero_sorteo)
   await expect(confirmation).toContainText(/Cedula: 1\d{6}/)
@@ -128,15 +146,56 @@ test('a participant who asks for reduced motion gets the same prize after a shor
   await page.emulateMedia({ reducedMotion: 'reduce' })
   await logInNew(page, request)
   await openRoulette(page)
-  const wheel = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('dt_premiosruleta') ?? '[]') as { nombre: string }[],
-  )
-  await page.getByRole('button', { name: 'Jugar ahora' }).click()
+  const prize = await playAndExpect(page)
   await expect(page.getByRole('button', { name: 'Jugar ahora' })).toBeDisabled()
   await page.clock.runFor(600)
   await expect(page.getByRole('dialog', { name: '¡Felicitaciones!' })).toHaveAccessibleDescription(
-    `Ganaste ${wheel[6]!.nombre}`,
+    `Ganaste ${prize.nombre}`,
   )
+})
+
+test('a report changed on its way to name another prize is refused with the reason; the next visit rests on the same prize and wins it', async ({
+  page,
+  request,
+}) => {
+  await logInNew(page, request)
+  await openRoulette(page)
+  const wheel = await storedWheel(page)
+  const prize = await playAndExpect(page)
+  const other = wheel.find((p) => p.id !== prize.id)!
+  // What a script sending the report by hand would ask for.
+  await page.route('**/api/ruleta/play_ruleta/', (route) =>
+    route.continue({
+      postData: JSON.stringify({ ...route.request().postDataJSON(), premio_id: other.id }),
+    }),
+  )
+  await page.clock.runFor(11_000)
+  const announcement = page.getByRole('dialog', { name: '¡Felicitaciones!' })
+  await expect(announcement).toHaveAccessibleDescription(`Ganaste ${prize.nombre}`)
+  await announcement.getByRole('button', { name: 'Siguiente' }).click()
+  const refusal = page.getByRole('dialog')
+  await expect(refusal.getByRole('heading', { name: 'Ruleta' })).toBeVisible()
+  await expect(refusal).toContainText(
+    'Ese no es el premio en el que se detuvo tu giro de la ruleta. Abre de nuevo la ruleta para jugar.',
+  )
+  await refusal.getByRole('button', { name: 'Aceptar' }).click()
+  expect((await serverCheck(page, request)).ha_participado).toBe(false)
+
+  await page.unroute('**/api/ruleta/play_ruleta/')
+  await page.getByRole('button', { name: 'Volver' }).click()
+  await openRoulette(page)
+  expect(await playAndExpect(page)).toEqual(prize)
+  await page.clock.runFor(11_000)
+  const played = page.waitForResponse((r) => r.url().endsWith('/api/ruleta/play_ruleta/'))
+  await page
+    .getByRole('dialog', { name: '¡Felicitaciones!' })
+    .getByRole('button', { name: 'Siguiente' })
+    .click()
+  const reply = (await (await played).json()) as { ruleta: boolean; datos_ganador: object }
+  expect(reply).toMatchObject({
+    ruleta: true,
+    datos_ganador: { legenda: `Ganaste ${prize.nombre}` },
+  })
 })
 
 test('the banner band sits at the fraction of the screen its size calls for', async ({

@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs'
 import type { APIRequestContext } from '@playwright/test'
+import { spinLanding } from '../common/roulette-spin'
 import { expect, serverUrl, test } from './support/fixtures'
 import { newParticipant, registerAtServer, type Participant } from './support/participants'
 import { logIn, openFromMenu } from './support/session'
@@ -78,6 +79,9 @@ test('an admin saves a result and the participant who predicted it sees the 200 
   await admin.getByRole('link', { name: 'Cifras' }).click()
   await expect(admin.getByRole('img', { name: 'Puntos ganados por día' })).toBeVisible()
   await expect(admin.getByRole('row', { name: /^2018-06-20/ })).toBeVisible()
+  await expect(
+    admin.getByRole('columnheader', { name: 'Reportes de ruleta rechazados' }),
+  ).toBeVisible()
   await admin.screenshot({ path: `${SHOTS}/cifras.png` })
 
   await appLogIn(page, p)
@@ -187,23 +191,29 @@ test('a wheel prize saved over a stock that a play has changed is refused and sh
 }) => {
   const admin = await openConsole(browser, addStaff('admin'))
   await admin.getByRole('link', { name: 'Premios' }).click()
-  const row = admin.getByRole('row', { name: 'Termo', exact: true })
-  const stock = row.getByLabel('Existencias')
-  await expect(stock).toHaveValue(/^\d+$/)
-  const read = Number(await stock.inputValue())
+  await expect(admin.getByRole('row', { name: 'Termo', exact: true })).toBeVisible()
 
-  // A participant wins a unit while the page stays as it was loaded.
+  // A participant's spin, drawn by the server, rests on a prize of the wheel.
   const datos = await loggedIn(request, newParticipant())
+  const auth = { authorization: `Bearer ${datos.token}` }
   const wheel = (await (await request.get('/api/premios/premios_ruleta_movil')).json()) as {
     id: number
     nombre: string
   }[]
+  const check = await request.get(`/api/participantes/valida_juego_ruleta/${datos.id}`, {
+    headers: auth,
+  })
+  const { giro } = (await check.json()) as { giro: { u: number; v: number } }
+  const prize = wheel[spinLanding(giro.u, giro.v, wheel.length)]!
+  const row = admin.getByRole('row', { name: prize.nombre, exact: true })
+  const stock = row.getByLabel('Existencias')
+  await expect(stock).toHaveValue(/^\d+$/)
+  const read = Number(await stock.inputValue())
+
+  // They win a unit of it while the page stays as it was loaded.
   const played = await request.post('/api/ruleta/play_ruleta/', {
-    headers: { authorization: `Bearer ${datos.token}`, 'content-type': 'text/plain' },
-    data: JSON.stringify({
-      participante_id: datos.id,
-      premio_id: wheel.find((p) => p.nombre === 'Termo')!.id,
-    }),
+    headers: { ...auth, 'content-type': 'text/plain' },
+    data: JSON.stringify({ participante_id: datos.id, premio_id: prize.id }),
   })
   expect(((await played.json()) as { ruleta: boolean }).ruleta).toBe(true)
 
@@ -218,7 +228,7 @@ test('a wheel prize saved over a stock that a play has changed is refused and sh
   await expect(stock).toHaveValue(left)
   // Saved again as reloaded, the figure now counts as the one read.
   await row.getByRole('button', { name: 'Guardar' }).click()
-  await expect(admin.getByRole('status')).toHaveText('Guardado: Termo')
+  await expect(admin.getByRole('status')).toHaveText(`Guardado: ${prize.nombre}`)
 
   await admin.getByRole('link', { name: 'Sorteo' }).click()
   const numero = admin.getByLabel('Número ganador')
