@@ -49,6 +49,8 @@ interface SpinRow extends SpinDraws {
   wheel: string
 }
 
+const pick = (row: SpinDraws): SpinDraws => ({ u: Number(row.u), v: Number(row.v) })
+
 const spinRow = (db: Db, participantId: number) =>
   db
     .selectFrom('roulette_spins')
@@ -76,12 +78,26 @@ async function freshDraws(db: Db, wheel: number[]): Promise<SpinDraws | undefine
 }
 
 /**
+ * Draws that move a kept spin onto the wheel now served: onto the same prize while it is in stock
+ * (no asking changes the outcome), afresh once it can no longer be given there. Undefined keeps
+ * the draws as they are: a prize in stock that a listing behind the stock leaves out is back on
+ * the wheel at the next one.
+ */
+async function movedDraws(db: Db, kept: SpinRow, wheel: number[]): Promise<SpinDraws | undefined> {
+  const prize = landedPrize(kept)
+  const inStock = prize !== undefined && (await stocked(db, [prize])).size > 0
+  const target = prize === undefined ? -1 : wheel.indexOf(prize)
+  if (inStock && target < 0) return undefined
+  const aimed = inStock ? drawSpin(wheel.length, (i) => i === target) : undefined
+  return aimed ? pick(aimed) : await freshDraws(db, wheel)
+}
+
+/**
  * The participant's spin, drawn at the first asking and the same at every later one (one row
  * per participant, inserted or kept, so simultaneous askings on any process get the same one).
  * Only when the wheel the app is served is no longer the one the draws were made for (a prize
- * ran out, the staff changed a stock) are they moved to it: onto the same prize while it is in
- * stock there, so no asking ever changes the outcome, or drawn afresh when it can no longer be
- * given. Undefined while the wheel has no prize in play.
+ * ran out, the staff changed a stock) are they moved to it (`movedDraws`). Undefined while the
+ * wheel has no prize in play.
  */
 export async function spinFor(s: Services, participantId: number): Promise<SpinDraws | undefined> {
   const wheel = await servedWheel(s)
@@ -97,11 +113,7 @@ export async function spinFor(s: Services, participantId: number): Promise<SpinD
       .onConflict((oc) => oc.column('participant_id').doNothing())
       .execute()
   } else {
-    const prize = landedPrize(kept)
-    const target = prize === undefined ? -1 : wheel.indexOf(prize)
-    const inStock = target >= 0 && (await stocked(s.db, [prize!])).size > 0
-    const aimed = inStock ? drawSpin(wheel.length, (i) => i === target) : undefined
-    const draws = aimed ? pick(aimed) : await freshDraws(s.db, wheel)
+    const draws = await movedDraws(s.db, kept, wheel)
     if (!draws) return pick(kept)
     // Only over the row as read: of simultaneous movers one writes, the others read its draws.
     await s.db
@@ -114,8 +126,6 @@ export async function spinFor(s: Services, participantId: number): Promise<SpinD
   const row = await spinRow(s.db, participantId)
   return row && pick(row)
 }
-
-const pick = (row: SpinDraws): SpinDraws => ({ u: Number(row.u), v: Number(row.v) })
 
 /** Counts a report that named another prize than the drawn one, for the staff's figures. */
 export async function countRefusedReport(s: Services): Promise<void> {
