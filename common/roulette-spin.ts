@@ -1,6 +1,12 @@
 // The wheel's spin as pure maths, run by the app to animate it and by the server to decide and
 // check the outcome of the same two draws: both must land on the same segment, bit for bit.
 
+/** A spin's two draws, u for its strength and v for its length, each in [0, 1). */
+export interface SpinDraws {
+  u: number
+  v: number
+}
+
 /** The spin's virtual time and strength; times are on the spin's own scale, in milliseconds. */
 export interface SpinState {
   /** t: progress of the spin. */

@@ -1,7 +1,7 @@
-import { spinLanding } from '../../../common/roulette-spin'
+import { spinLanding, type SpinDraws } from '../../../common/roulette-spin'
 import type { Db } from '../db/schema'
 import type { Services } from '../services'
-import { drawSpin, type SpinDraws } from './spin-draw'
+import { drawSpin } from './spin-draw'
 
 /** A prize of the wheel as `premios_ruleta_movil` lists it. */
 export interface ListedPrize {

@@ -85,9 +85,10 @@ class Refusal extends Error {
 
 /**
  * Records the participant's one play of the wheel, for the prize on which the spin the server
- * drew for them rests, while the stock lasts. The prize's stock and the winners' cap are each taken by one conditional update, and
- * the one play by the participant's key, so simultaneous reports can neither overspend nor play
- * twice; a report that loses such a race is tried again and then finds the play in place.
+ * drew for them rests, while the stock lasts. The prize's stock and the winners' cap are each
+ * taken by one conditional update, and the one play by the participant's key, so simultaneous
+ * reports can neither overspend nor play twice; a report that loses such a race is tried again
+ * and then finds the play in place.
  */
 export async function play(
   s: Services,

@@ -1,11 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import { spinLanding, turnPerDegree } from '../../../common/roulette-spin'
-
-/** The two draws of a spin: u sets its strength, v its length, both in [0, 1). */
-export interface SpinDraws {
-  u: number
-  v: number
-}
+import { spinLanding, turnPerDegree, type SpinDraws } from '../../../common/roulette-spin'
 
 /** A uniform draw from [0, 1) with the 53 random bits a double holds, from the system's CSPRNG. */
 export function unitDraw(): number {

@@ -11,6 +11,7 @@ import {
   segmentArc,
   spinFrame,
   startSpin,
+  type SpinDraws,
 } from '../../../common/roulette-spin'
 import { WHEEL, drawRouletteWheel, textColors } from './wheel-drawing'
 
@@ -46,12 +47,6 @@ export const REDUCED_MOTION_FRAMES = 25
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** A spin's two draws, u for its strength and v for its length, each in [0, 1). */
-export interface SpinDraws {
-  u: number
-  v: number
-}
 
 const isDraw = (x: unknown): x is number => typeof x === 'number' && x >= 0 && x < 1
 
