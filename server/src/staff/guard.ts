@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from '../services'
 import type { StaffMember, StaffRole } from './accounts'
+import { PICTURE_MAX_BYTES } from './pictures'
 import { findStaffSession, type FoundStaffSession } from './sessions'
 
 /** The console's session cookie, sent only to the console's own paths. */
@@ -44,12 +45,20 @@ export function sessionCookie(request: FastifyRequest, token: string, maxAgeSeco
   ].join('; ')
 }
 
-const refuse = (reply: FastifyReply, code: number, message: string) =>
-  reply.code(code).send({ message })
+// A refused request's body is never read. Node discards what still comes of it; a body larger
+// than any staff route takes (or of no declared length) ends the connection instead. A body the
+// console may send stays on a kept connection, so the browser reads the answer, not a reset.
+const refuse = (reply: FastifyReply, code: number, message: string) => {
+  const { headers } = reply.request
+  if (headers['transfer-encoding'] || Number(headers['content-length']) > PICTURE_MAX_BYTES)
+    reply.header('connection', 'close')
+  return reply.code(code).send({ message })
+}
 
 /**
- * A pre-handler that lets through a live staff session of one of the roles; every request but a
- * GET must also repeat the session's CSRF token. A participant's bearer token is never a session.
+ * The routes' onRequest hook: lets through a live staff session of one of the roles; every
+ * request but a GET must also repeat the session's CSRF token. A participant's bearer token is
+ * never a session. It runs before the body is read, so a refused request costs no parsing.
  */
 export function staffOnly(s: Services, roles: readonly StaffRole[]) {
   return async (request: FastifyRequest, reply: FastifyReply) => {

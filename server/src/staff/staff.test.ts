@@ -265,6 +265,112 @@ describe.each(backends)('staff console API (%s)', (backend) => {
     })
   })
 
+  describe('what a refused request costs', () => {
+    it('answers a request without its session, CSRF token or role before reading its body', async () => {
+      const admin = await staff('admin')
+      const store = await staff('tienda')
+      const broken = '{"numero": '
+      const big = Buffer.alloc(3 * 1024 * 1024, 1)
+      const cases: [string, Staff | undefined, string, string | Buffer, string, number][] = [
+        [
+          'no session, broken JSON',
+          undefined,
+          '/staff/api/sorteo',
+          broken,
+          'application/json',
+          401,
+        ],
+        [
+          'no CSRF token, broken JSON',
+          { ...admin, csrf: '' },
+          '/staff/api/sorteo',
+          broken,
+          'application/json',
+          403,
+        ],
+        [
+          'a store account, broken JSON',
+          store,
+          '/staff/api/sorteo',
+          broken,
+          'application/json',
+          403,
+        ],
+        [
+          'no session, a forbidden character',
+          undefined,
+          '/staff/api/sorteo',
+          '{"numero":"\\u0000"}',
+          'application/json',
+          401,
+        ],
+        [
+          'no session, 3 MB of picture',
+          undefined,
+          '/staff/api/imagenes/premios',
+          big,
+          'image/png',
+          401,
+        ],
+        [
+          'no CSRF token, 3 MB of picture',
+          { ...admin, csrf: '' },
+          '/staff/api/imagenes/premios',
+          big,
+          'image/png',
+          403,
+        ],
+      ]
+      for (const [what, who, url, payload, type, status] of cases) {
+        const reply = await send(who, 'POST', url, payload, { 'content-type': type })
+        expect(reply.statusCode, what).toBe(status)
+        // A body larger than any route takes is not even taken in: the connection ends.
+        expect(reply.headers.connection === 'close', what).toBe(Buffer.isBuffer(payload))
+      }
+      // With its session the same broken body is read, and refused for what it is.
+      const read = await send(admin, 'POST', '/staff/api/sorteo', broken, {
+        'content-type': 'application/json',
+      })
+      expect(read.statusCode).toBe(400)
+    })
+
+    it('lets no cache keep any staff reply, refusals and unknown addresses included', async () => {
+      const admin = await staff('admin')
+      const card = await t.newParticipant()
+      const cedula = (
+        await t.app.promo.db
+          .selectFrom('participants')
+          .select('id_number')
+          .where('id', '=', Number(card.id))
+          .executeTakeFirstOrThrow()
+      ).id_number
+      const replies: [string, Promise<LightMyRequestResponse>][] = [
+        ['the session', send(admin, 'GET', '/staff/api/sesion')],
+        ['a participant', send(admin, 'GET', `/staff/api/participantes?q=${cedula}`)],
+        ['no participant', send(admin, 'GET', '/staff/api/participantes?q=0')],
+        ['the audit', send(admin, 'GET', '/staff/api/auditoria')],
+        ['the figures', send(admin, 'GET', '/staff/api/cifras')],
+        ['the prizes', send(admin, 'GET', '/staff/api/premios')],
+        ['the draw', send(admin, 'GET', '/staff/api/sorteo')],
+        ['the draw export', send(admin, 'GET', '/staff/api/sorteo/numeros.csv')],
+        [
+          'a refused log-in',
+          send(undefined, 'POST', '/staff/api/sesion', { correo: 'x@y.co', contrasena: 'x' }),
+        ],
+        ['no session', send(undefined, 'GET', '/staff/api/participantes?q=1')],
+        ['an unknown address', send(admin, 'GET', '/staff/api/no-existe')],
+      ]
+      for (const [what, reply] of replies)
+        expect((await reply).headers['cache-control'], what).toBe('no-store')
+      const opened = await t.app.inject({
+        method: 'POST',
+        url: '/staff/api/sesion',
+        payload: { correo: admin.email, contrasena: PASSWORD },
+      })
+      expect(opened.headers['cache-control']).toBe('no-store')
+    })
+  })
+
   describe('results', () => {
     it('credits exactly the exact predictions once, moves the credits on a correction, and records each save', async () => {
       const admin = await staff('admin')
