@@ -841,6 +841,8 @@ describe.each(backends)('staff console API (%s)', (backend) => {
         '-1',
         '@SUM(A1)',
         'José, "Pepe" Ñandú',
+        'Juan Perez;=1+1;x',
+        '\u200b =1+1 Perez',
       ]
       for (const [i, full_name] of names.entries()) {
         const p = await t.newParticipant()
@@ -865,12 +867,14 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       expect(reply.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]))
       const lines = reply.body.slice(1).split('\r\n')
       expect(lines[0]).toBe('numero,cedula,nombre')
-      expect(lines.slice(1, 6).map((l) => l.replace(/^(\d{4}),\d+,/, '$1,'))).toEqual([
+      expect(lines.slice(1, 8).map((l) => l.replace(/^(\d{4}),\d+,/, '$1,'))).toEqual([
         `0007,"'=HYPERLINK(""http://x"",""y"")"`,
         "0008,'+57 Núñez",
         "0009,'-1",
         "0010,'@SUM(A1)",
         '0011,"José, ""Pepe"" Ñandú"',
+        `0012,"Juan Perez;'=1+1;x"`,
+        "0013,'\u200b =1+1 Perez",
       ])
 
       expect(
