@@ -65,7 +65,7 @@ export function staffOnly(s: Services, roles: readonly StaffRole[]) {
     if (request.headers.authorization)
       return refuse(reply, 401, 'Esta sección es solo para el personal de la cadena')
     const token = cookieOf(request, STAFF_COOKIE)
-    const session = token ? await findStaffSession(s.db, token, s.clock.now()) : undefined
+    const session = token ? await findStaffSession(s.db, token, s.wallNow()) : undefined
     if (!session) return refuse(reply, 401, 'Inicia sesión para continuar')
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       const sent = request.headers[CSRF_HEADER]

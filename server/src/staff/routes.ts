@@ -65,7 +65,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     }
     const { account } = result
     const hours = s.config.staffSessionHours
-    const session = await openStaffSession(s.db, account.id, s.clock.now(), hours)
+    const session = await openStaffSession(s.db, account.id, s.wallNow(), hours)
     reply.header('set-cookie', sessionCookie(request, session.token, hours * 3600))
     return { correo: email, rol: account.role, tienda: account.store, csrf: session.csrf }
   })

@@ -159,13 +159,23 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       expect(form.statusCode).toBe(415)
     })
 
-    it('ends a session after STAFF_SESSION_HOURS', async () => {
+    it('ends a session STAFF_SESSION_HOURS later in real time, whatever the promotion clock does, and deletes it', async () => {
       const admin = await staff('admin')
-      t.clock.advance(11 * 3_600_000)
-      expect((await send(admin, 'GET', '/staff/api/sesion')).statusCode).toBe(200)
-      t.clock.advance(1 * 3_600_000)
-      expect((await send(admin, 'GET', '/staff/api/sesion')).statusCode).toBe(401)
+      const sessions = async () =>
+        (await t.app.promo.db.selectFrom('staff_sessions').select('csrf_token').execute()).map(
+          (r) => r.csrf_token,
+        )
+      const status = async () => (await send(admin, 'GET', '/staff/api/sesion')).statusCode
+      // The demo's clock moved on by a day, then set back before the login: no matter.
+      t.clock.advance(24 * 3_600_000)
+      t.wall.advance(11 * 3_600_000)
+      expect(await status()).toBe(200)
+      t.clock.set('2018-06-19 06:00:00')
+      t.wall.advance(1 * 3_600_000)
+      expect(await status()).toBe(401)
+      expect(await sessions()).not.toContain(admin.csrf)
       t.clock.set('2018-06-20 06:00:00')
+      expect(await status()).toBe(401)
     })
 
     it('locks an address out of a staff account after the failures allowed, counts the refusal, and leaves the participant with that address alone', async () => {
