@@ -1,7 +1,8 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HISTORY_LENGTH } from '../domain/points'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
@@ -633,7 +634,22 @@ describe.each(backends)('staff console API (%s)', (backend) => {
   })
 
   describe('prizes and banners', () => {
-    const png = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), Buffer.alloc(64, 1)])
+    /** A small real picture: a circle on a coloured ground. */
+    const picture = (format: 'png' | 'jpeg' | 'webp') =>
+      sharp({ create: { width: 120, height: 80, channels: 3, background: '#c8285a' } })
+        .composite([
+          {
+            input: Buffer.from(
+              '<svg width="120" height="80"><circle cx="40" cy="40" r="30" fill="#0a0"/></svg>',
+            ),
+          },
+        ])
+        .toFormat(format)
+        .toBuffer()
+    let png: Buffer
+    beforeAll(async () => {
+      png = await picture('png')
+    })
     const upload = (who: Staff, type: string, bytes: Buffer, folder = 'premios') =>
       t.app.inject({
         method: 'POST',
@@ -661,6 +677,63 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       for (const [what, type, bytes, status] of cases)
         expect((await upload(admin, type, bytes)).statusCode, what).toBe(status)
       expect((await upload(admin, 'image/png', png, '..')).statusCode).toBe(404)
+    })
+
+    it('decodes a picture whole before taking it, and refuses a broken one in Spanish, storing nothing', async () => {
+      const admin = await staff('admin')
+      const jpeg = await picture('jpeg')
+      const webp = await picture('webp')
+      const damaged = Buffer.from(png)
+      damaged.fill(0x55, 60, 90)
+      const cases: [string, string, Buffer, string][] = [
+        [
+          'a PNG cut short',
+          'image/png',
+          png.subarray(0, png.length - 40),
+          'La imagen está dañada o incompleta; vuelve a guardarla y súbela de nuevo',
+        ],
+        [
+          'a PNG damaged inside',
+          'image/png',
+          damaged,
+          'La imagen está dañada o incompleta; vuelve a guardarla y súbela de nuevo',
+        ],
+        [
+          'a JPEG cut short',
+          'image/jpeg',
+          jpeg.subarray(0, Math.floor(jpeg.length * 0.8)),
+          'La imagen está dañada o incompleta; vuelve a guardarla y súbela de nuevo',
+        ],
+        [
+          'a WebP cut short',
+          'image/webp',
+          webp.subarray(0, webp.length - 20),
+          'La imagen está dañada o incompleta; vuelve a guardarla y súbela de nuevo',
+        ],
+        [
+          'a PNG of 42 megapixels',
+          'image/png',
+          await sharp({
+            create: { width: 6500, height: 6500, channels: 3, background: '#000' },
+          })
+            .png()
+            .toBuffer(),
+          'La imagen tiene demasiados píxeles (más de 40 megapíxeles)',
+        ],
+      ]
+      const files = () => readdirSync(join(uploads, 'premios')).length
+      const before = files()
+      for (const [what, type, bytes, message] of cases) {
+        const reply = await upload(admin, type, bytes)
+        expect(reply.statusCode, what).toBe(400)
+        expect(reply.json(), what).toEqual({ message })
+      }
+      expect(files()).toBe(before)
+      for (const [type, bytes] of [
+        ['image/jpeg', jpeg],
+        ['image/webp', webp],
+      ] as const)
+        expect((await upload(admin, type, bytes)).statusCode, type).toBe(200)
     })
 
     it('changes the catalogue, the wheel and the banners, and the app reads the change at once', async () => {
