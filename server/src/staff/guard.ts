@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from '../services'
 import type { StaffMember, StaffRole } from './accounts'
-import { PICTURE_MAX_BYTES } from './pictures'
 import { findStaffSession, type FoundStaffSession } from './sessions'
 
 /** The console's session cookie, sent only to the console's own paths. */
@@ -45,12 +44,12 @@ export function sessionCookie(request: FastifyRequest, token: string, maxAgeSeco
   ].join('; ')
 }
 
-// A refused request's body is never read. Node discards what still comes of it; a body larger
-// than any staff route takes (or of no declared length) ends the connection instead. A body the
-// console may send stays on a kept connection, so the browser reads the answer, not a reset.
-const refuse = (reply: FastifyReply, code: number, message: string) => {
+// A refused request's body is never read: the connection ends with the answer. Left open, Node
+// would take in and throw away the rest of the body to keep it, which for 2 MB bodies in a loop
+// keeps the event loop busy. A browser still reads an answer that comes before its upload ends.
+function refuse(reply: FastifyReply, code: number, message: string) {
   const { headers } = reply.request
-  if (headers['transfer-encoding'] || Number(headers['content-length']) > PICTURE_MAX_BYTES)
+  if (headers['transfer-encoding'] !== undefined || Number(headers['content-length']) > 0)
     reply.header('connection', 'close')
   return reply.code(code).send({ message })
 }

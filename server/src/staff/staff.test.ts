@@ -335,8 +335,8 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       for (const [what, who, url, payload, type, status] of cases) {
         const reply = await send(who, 'POST', url, payload, { 'content-type': type })
         expect(reply.statusCode, what).toBe(status)
-        // A body larger than any route takes is not even taken in: the connection ends.
-        expect(reply.headers.connection === 'close', what).toBe(Buffer.isBuffer(payload))
+        // The rest of the body is not taken in: the connection ends with the answer.
+        expect(reply.headers.connection, what).toBe('close')
       }
       // With its session the same broken body is read, and refused for what it is.
       const read = await send(admin, 'POST', '/staff/api/sorteo', broken, {
