@@ -34,14 +34,14 @@ const attacks: Attack[] = [
     method: 'POST',
     path: '/api/participantes/add_puntos',
     type: 'text/plain',
-    body: Buffer.from('['.repeat(8192) + ']'.repeat(8192)),
+    body: Buffer.from('['.repeat(8_192) + ']'.repeat(8_192)),
   },
   {
-    name: 'JSON 60 000 levels deep (60 kB), login',
+    name: 'JSON 30 000 levels deep (60 kB), login',
     method: 'POST',
     path: '/api/participantes/login',
     type: 'application/json',
-    body: deepLists(60_000),
+    body: Buffer.from('['.repeat(30_000) + ']'.repeat(30_000)),
   },
   {
     name: '2 MB picture, no session',
