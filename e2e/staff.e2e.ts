@@ -1,5 +1,7 @@
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import type { APIRequestContext } from '@playwright/test'
+import sharp from 'sharp'
 import { spinLanding } from '../common/roulette-spin'
 import { expect, serverUrl, test } from './support/fixtures'
 import { newParticipant, registerAtServer, type Participant } from './support/participants'
@@ -162,6 +164,38 @@ test('the console says what a request did or why it failed: a log-in, a draw num
   await prize.getByRole('button', { name: 'Guardar' }).click()
   await expect(admin.getByRole('status')).toHaveText('Guardado: Llavero balón')
   await expect(admin.getByRole('alert')).toHaveCount(0)
+})
+
+test('a prize picture cut short is refused in the console with the reason; the whole one is taken', async ({
+  browser,
+}) => {
+  const admin = await openConsole(browser, addStaff('admin'))
+  await admin.getByRole('link', { name: 'Premios' }).click()
+  const whole = await sharp({
+    create: { width: 240, height: 240, channels: 3, background: '#1d4fa0' },
+  })
+    .png()
+    .toBuffer()
+  // The server keeps uploads in the repository's uploads folder: what this test stores goes again.
+  const stored: string[] = []
+  admin.on('response', (reply) => {
+    if (reply.url().includes('/staff/api/imagenes/'))
+      void reply.json().then((body: { imagen?: string }) => body.imagen && stored.push(body.imagen))
+  })
+  try {
+    const picture = admin.getByLabel('Imagen de Llavero balón')
+    const file = (buffer: Buffer) => ({ name: 'llavero.png', mimeType: 'image/png', buffer })
+    await picture.setInputFiles(file(whole.subarray(0, whole.length - 30)))
+    await expect(admin.getByRole('alert')).toHaveText(
+      'La imagen está dañada o incompleta; vuelve a guardarla y súbela de nuevo',
+    )
+    await picture.setInputFiles(file(whole))
+    await expect(admin.getByRole('status')).toHaveText('Imagen subida: guarda la fila para usarla')
+    await expect(admin.getByRole('alert')).toHaveCount(0)
+    await expect.poll(() => stored.length).toBe(1)
+  } finally {
+    for (const path of stored) rmSync(join('server/public/uploads', path), { force: true })
+  }
 })
 
 test('a console whose session the server ended shows the login form again and says why', async ({

@@ -40,7 +40,12 @@ export async function buildApp(
   guard.useLog(app.log)
   // External tier: HTTP basics and the services every route uses.
   await app.register(httpBasics)
-  await app.register(services, { config, clock: options.clock, mailer: options.mailer })
+  await app.register(services, {
+    config,
+    clock: options.clock,
+    mailer: options.mailer,
+    wallNow: options.wallNow,
+  })
   await app.register(securityHeaders)
   await app.register(crossOrigin)
   await app.register(auth)

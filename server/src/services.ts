@@ -30,6 +30,11 @@ export interface Services {
   histories: HistoryCache
   /** ISO text of the clock's current instant, the form times are stored in. */
   nowIso(): string
+  /**
+   * Real time in milliseconds, for what is no part of the promotion's time and must not follow
+   * its clock when the demo sets it back: staff sessions.
+   */
+  wallNow(): number
 }
 
 declare module 'fastify' {

@@ -36,15 +36,19 @@ describe.each(backends)('sweeping what has run out (%s)', (backend) => {
       .select('id')
       .where('email', '=', 'barrido@ruvira.co')
       .executeTakeFirstOrThrow()
-    await openStaffSession(db, id, t.clock.now(), 1)
-    const live = await openStaffSession(db, id, t.clock.now(), 12)
+    await openStaffSession(db, id, t.wall.now(), 1)
+    const live = await openStaffSession(db, id, t.wall.now(), 12)
     const left = async () =>
       (await db.selectFrom('staff_sessions').select('csrf_token').execute()).map(
         (r) => r.csrf_token,
       )
     await sweepExpired(t.app.promo)
     expect(await left()).toHaveLength(2)
-    t.clock.advance(3_600_000)
+    // The promotion's clock is not what ends them, forward or back.
+    t.clock.advance(48 * 3_600_000)
+    await sweepExpired(t.app.promo)
+    expect(await left()).toHaveLength(2)
+    t.wall.advance(3_600_000)
     await sweepExpired(t.app.promo)
     expect(await left()).toEqual([live.csrf])
   })

@@ -8,6 +8,8 @@ export async function sweepExpired(s: Services): Promise<void> {
   const now = s.nowIso()
   await s.limits.sweep()
   await s.sessions.sweep()
-  await s.db.deleteFrom('staff_sessions').where('expires_at', '<=', now).execute()
+  // Staff sessions end by real time, whatever the promotion's clock says.
+  const wall = new Date(s.wallNow()).toISOString()
+  await s.db.deleteFrom('staff_sessions').where('expires_at', '<=', wall).execute()
   await s.db.deleteFrom('recovery_requests').where('expires_at', '<=', now).execute()
 }

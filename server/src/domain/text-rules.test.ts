@@ -25,6 +25,18 @@ describe('text rules', () => {
     expect(findForbiddenText({ a: 'ok', b: { c: ['ok', 'x\u0000'] } })).toBe('b.c.1')
     expect(findForbiddenText({ 'k\u202e': 1 })).toBe('k\u202e')
     expect(findForbiddenText({ a: 1, b: null, c: true })).toBeUndefined()
+    expect(findForbiddenText({ a: 'ok', 'b\u0000': 'ok' })).toBe('b\u0000')
+  })
+
+  it('walks a body without recursion and refuses one nested past the limit', () => {
+    let deep: unknown = 'x'
+    for (let i = 0; i < 100_000; i++) deep = [deep]
+    expect(() => findForbiddenText(deep)).toThrow(
+      'El cuerpo de la solicitud tiene demasiados niveles anidados',
+    )
+    let fine: unknown = 'x\u0000'
+    for (let i = 0; i < 31; i++) fine = { a: fine }
+    expect(findForbiddenText(fine)).toBe(Array(31).fill('a').join('.'))
   })
 
   it.each([

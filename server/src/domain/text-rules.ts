@@ -1,3 +1,6 @@
+import { MAX_JSON_DEPTH, TOO_DEEP } from './json-depth'
+import { BadRequest } from './rules'
+
 // Characters no field of the protocol ever needs: C0 and C1 controls (NUL included, which
 // PostgreSQL cannot store), DEL, the line and paragraph separators, and the bidirectional
 // formatting marks that make a name or address read differently from what it holds.
@@ -12,14 +15,41 @@ export function hasForbiddenCharacter(text: string): boolean {
   return forbidden.test(text) || loneSurrogate.test(text)
 }
 
-/** The path (`a.b.0`) of the first text in a parsed body that holds a forbidden character. */
-export function findForbiddenText(value: unknown, path: string[] = []): string | undefined {
-  if (typeof value === 'string') return hasForbiddenCharacter(value) ? path.join('.') : undefined
-  if (value === null || typeof value !== 'object') return undefined
-  for (const [key, inner] of Object.entries(value)) {
-    const found = findForbiddenText(inner, [...path, key])
-    if (found !== undefined) return found
-    if (hasForbiddenCharacter(key)) return [...path, key].join('.')
+interface Visit {
+  value: unknown
+  key?: string
+  parent?: Visit
+  depth: number
+}
+
+const pathOf = (visit: Visit) => {
+  const keys: string[] = []
+  for (let at: Visit | undefined = visit; at?.key !== undefined; at = at.parent) keys.push(at.key)
+  return keys.reverse().join('.')
+}
+
+/**
+ * The path (`a.b.0`) of the first text or key in a parsed body that holds a forbidden character.
+ * Walked with a stack of its own, never by recursion, and no deeper than `maxDepth`: a body
+ * nested deeper is refused as the parsers refuse it.
+ */
+export function findForbiddenText(body: unknown, maxDepth = MAX_JSON_DEPTH): string | undefined {
+  const stack: Visit[] = [{ value: body, depth: 0 }]
+  for (let visit = stack.pop(); visit; visit = stack.pop()) {
+    if (visit.key !== undefined && hasForbiddenCharacter(visit.key)) return pathOf(visit)
+    const { value } = visit
+    if (typeof value === 'string') {
+      if (hasForbiddenCharacter(value)) return pathOf(visit)
+      continue
+    }
+    if (value === null || typeof value !== 'object') continue
+    if (visit.depth >= maxDepth) throw new BadRequest(TOO_DEEP)
+    const entries = Object.entries(value)
+    // Pushed last to first, so that the first entry is looked at first.
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const [key, inner] = entries[i]!
+      stack.push({ value: inner, key, parent: visit, depth: visit.depth + 1 })
+    }
   }
   return undefined
 }

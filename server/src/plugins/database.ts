@@ -17,6 +17,8 @@ import { JsonCache } from '../routes/json-cache'
 export interface ServiceOverrides {
   clock?: Clock
   mailer?: Mailer
+  /** Real time (default `Date.now`). */
+  wallNow?: () => number
 }
 
 async function services(
@@ -44,6 +46,7 @@ async function services(
     replies,
     histories: new HistoryCache(config.historyCacheBytes),
     nowIso: () => new Date(clock.now()).toISOString(),
+    wallNow: opts.wallNow ?? Date.now,
   })
   // What has run out is deleted now and then; a fault here only postpones that.
   const sweep = setInterval(

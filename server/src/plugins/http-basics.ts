@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { isDatabaseUnavailable } from '../db/unavailable'
+import { jsonNestsDeeperThan, TOO_DEEP } from '../domain/json-depth'
 import { findForbiddenText } from '../domain/text-rules'
 
 const clientErrors: Record<string, string> = {
@@ -54,26 +55,39 @@ export function replyToError(error: FastifyError, request: FastifyRequest, reply
   return reply.code(status).send({ message })
 }
 
+const badRequest = (message: string) => Object.assign(new Error(message), { statusCode: 400 })
+
 async function httpBasics(app: FastifyInstance): Promise<void> {
+  // Both kinds of JSON body are measured on their raw text first: a body nested deeper than any
+  // request needs is refused before a parser or a check builds or walks it.
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (jsonNestsDeeperThan(body as string)) return done(badRequest(TOO_DEEP), undefined)
+    json(request, body as string, done)
+  })
   // The app's text posts carry JSON in a text/plain body.
   app.removeContentTypeParser('text/plain')
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    if (jsonNestsDeeperThan(body as string)) return done(badRequest(TOO_DEEP), undefined)
     try {
       done(null, JSON.parse(body as string))
     } catch {
-      done(
-        Object.assign(new Error('El cuerpo de la solicitud no es JSON válido'), {
-          statusCode: 400,
-        }),
-        undefined,
-      )
+      done(badRequest('El cuerpo de la solicitud no es JSON válido'), undefined)
     }
   })
 
   // NUL and the other controls, bidi marks and lone surrogates have no place in any field; PostgreSQL
-  // cannot even store a NUL. Refused before any route reads the body, on both engines alike.
+  // cannot even store a NUL. Refused before any route reads the body, on both engines alike. A raw
+  // body (a staff picture's bytes) is no text and is not looked at.
   app.addHook('preValidation', (request, reply, done) => {
-    const field = request.body === undefined ? undefined : findForbiddenText(request.body)
+    if (request.body === undefined || Buffer.isBuffer(request.body)) return done()
+    let field: string | undefined
+    try {
+      field = findForbiddenText(request.body)
+    } catch (error) {
+      return done(error as Error)
+    }
     if (field === undefined) return done()
     reply.code(400).send({
       message: `El campo ${field.slice(0, 60).replace(/[^\w.-]/g, '?')} tiene caracteres no permitidos`,

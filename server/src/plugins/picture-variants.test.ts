@@ -132,6 +132,25 @@ describe('the home screen pictures, negotiated at their own addresses', () => {
     if (!url.includes('banners')) expect(reply.headers.vary).toBeUndefined()
   })
 
+  it('decodes a picture that cannot be read once, until it is replaced', async () => {
+    const good = await picture(720, 240, 60)
+    writeFileSync(join(uploads, 'banners/cut.png'), good.subarray(0, good.length - 50))
+    const before = opened.count
+    for (let i = 0; i < 5; i++) {
+      const reply = await get('/uploads/banners/cut.png', CHROMIUM)
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-type']).toBe('image/png')
+    }
+    expect(opened.count - before).toBe(1)
+    expect(t.logs.filter((line) => line.includes('banners/cut.png'))).toHaveLength(1)
+    // A new upload under the name gets its copy.
+    writeFileSync(join(uploads, 'banners/cut.png'), good)
+    expect((await get('/uploads/banners/cut.png', CHROMIUM)).headers['content-type']).toBe(
+      'image/avif',
+    )
+    expect(opened.count - before).toBe(2)
+  })
+
   it('answers 404 for a picture that is not there and keeps out of other folders', async () => {
     expect((await get('/uploads/slider/missing.png', CHROMIUM)).statusCode).toBe(404)
     expect((await get('/uploads/slider/..%2F..%2Fpackage.json', CHROMIUM)).statusCode).toBe(404)

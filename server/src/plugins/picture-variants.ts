@@ -76,7 +76,8 @@ const encoders: Record<PictureFormat, (image: Sharp) => Sharp> = {
  * Copies of the home screen's pictures, made at run time because staff upload new ones. A copy
  * is keyed by its picture's path, size, modification time and inode, so a replaced file gets a
  * new copy; copies are kept in memory and in `cacheDir` (they survive restarts and are shared by
- * the cluster's processes), and concurrent first requests wait for the one copy being made.
+ * the cluster's processes), and concurrent first requests wait for the one copy being made. A
+ * picture that cannot be decoded is remembered as such, in memory, until its file changes.
  */
 export function createPictureVariants(options: {
   uploadsDir: string
@@ -94,24 +95,30 @@ export function createPictureVariants(options: {
     } catch {
       // Not made yet.
     }
+    const name = relative(uploadsDir, source)
+    const said = (error: unknown) => (error instanceof Error ? error.message : String(error))
+    let body: Buffer
     try {
       const image = sharp(source)
         .rotate()
         .resize({ width: MAX_WIDTH, height: MAX_HEIGHT, fit: 'inside', withoutEnlargement: true })
-      const body = await encoders[format](image).toBuffer()
+      body = await encoders[format](image).toBuffer()
+    } catch (error) {
+      options.onFault?.(`no ${format} copy of ${name}, the original is sent: ${said(error)}`)
+      return null
+    }
+    try {
       await mkdir(options.cacheDir, { recursive: true })
       // Whole or not at all: another process may read the file while this one writes it.
       const partial = `${file}.${process.pid}.part`
       await writeFile(partial, body)
       await rename(partial, file)
       if (previous) await unlink(join(options.cacheDir, `${previous}.${format}`)).catch(() => {})
-      return body
     } catch (error) {
-      options.onFault?.(
-        `no ${format} copy of ${relative(uploadsDir, source)}: ${error instanceof Error ? error.message : String(error)}`,
-      )
-      return null
+      // Still sent from memory; another process or a restart makes it again.
+      options.onFault?.(`the ${format} copy of ${name} is not kept on disk: ${said(error)}`)
     }
+    return body
   }
 
   return {
@@ -136,12 +143,10 @@ export function createPictureVariants(options: {
         entry = { key, made: make(source, key, format, entry?.key) }
         kept.set(slot, entry)
       }
+      // A picture that cannot be decoded stays so until the file changes (a new key): its failure
+      // is kept like a copy, so requests for it send the original without decoding it again.
       const body = await entry.made
-      // A copy that could not be made is tried again on a later request.
-      if (!body) {
-        if (kept.get(slot) === entry) kept.delete(slot)
-        return null
-      }
+      if (!body) return null
       return {
         body,
         type: `image/${format}`,

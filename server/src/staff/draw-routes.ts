@@ -24,7 +24,7 @@ const drawBody = z.object({
 
 async function drawRoutes(app: FastifyInstance): Promise<void> {
   const s = app.promo
-  const admin = { preHandler: staffOnly(s, ['admin']) }
+  const admin = { onRequest: staffOnly(s, ['admin']) }
 
   app.get('/staff/api/sorteo/numeros.csv', admin, async (_request, reply) => {
     const rows = await drawNumbers(s)

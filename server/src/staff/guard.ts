@@ -44,19 +44,27 @@ export function sessionCookie(request: FastifyRequest, token: string, maxAgeSeco
   ].join('; ')
 }
 
-const refuse = (reply: FastifyReply, code: number, message: string) =>
-  reply.code(code).send({ message })
+// A refused request's body is never read: the connection ends with the answer. Left open, Node
+// would take in and throw away the rest of the body to keep it, which for 2 MB bodies in a loop
+// keeps the event loop busy. A browser still reads an answer that comes before its upload ends.
+function refuse(reply: FastifyReply, code: number, message: string) {
+  const { headers } = reply.request
+  if (headers['transfer-encoding'] !== undefined || Number(headers['content-length']) > 0)
+    reply.header('connection', 'close')
+  return reply.code(code).send({ message })
+}
 
 /**
- * A pre-handler that lets through a live staff session of one of the roles; every request but a
- * GET must also repeat the session's CSRF token. A participant's bearer token is never a session.
+ * The routes' onRequest hook: lets through a live staff session of one of the roles; every
+ * request but a GET must also repeat the session's CSRF token. A participant's bearer token is
+ * never a session. It runs before the body is read, so a refused request costs no parsing.
  */
 export function staffOnly(s: Services, roles: readonly StaffRole[]) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.headers.authorization)
       return refuse(reply, 401, 'Esta sección es solo para el personal de la cadena')
     const token = cookieOf(request, STAFF_COOKIE)
-    const session = token ? await findStaffSession(s.db, token, s.clock.now()) : undefined
+    const session = token ? await findStaffSession(s.db, token, s.wallNow()) : undefined
     if (!session) return refuse(reply, 401, 'Inicia sesión para continuar')
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       const sent = request.headers[CSRF_HEADER]

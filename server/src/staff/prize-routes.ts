@@ -28,7 +28,7 @@ const link = z
 
 async function prizeRoutes(app: FastifyInstance): Promise<void> {
   const s = app.promo
-  const admin = { preHandler: staffOnly(s, ['admin']) }
+  const admin = { onRequest: staffOnly(s, ['admin']) }
   const { uploadsDir } = s.config
   const picture = z
     .string()

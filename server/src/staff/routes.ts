@@ -31,10 +31,16 @@ const deliveryBody = z.object({
 
 async function staffRoutes(app: FastifyInstance): Promise<void> {
   const s = app.promo
-  const anyStaff = { preHandler: staffOnly(s, ['admin', 'tienda']) }
-  const admin = { preHandler: staffOnly(s, ['admin']) }
+  const anyStaff = { onRequest: staffOnly(s, ['admin', 'tienda']) }
+  const admin = { onRequest: staffOnly(s, ['admin']) }
   app.decorateRequest('staff', undefined)
   app.decorateRequest('staffSession', undefined)
+  // Personal data, the CSRF token, the audit: no browser or proxy keeps any staff reply, refusals
+  // and unknown addresses under /staff/api/ included.
+  app.addHook('onSend', (request, reply, _payload, done) => {
+    if (request.url.startsWith('/staff/api/')) reply.header('cache-control', 'no-store')
+    done()
+  })
 
   app.get('/staff', async (_request, reply) => reply.redirect('/staff/'))
 
@@ -59,7 +65,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     }
     const { account } = result
     const hours = s.config.staffSessionHours
-    const session = await openStaffSession(s.db, account.id, s.clock.now(), hours)
+    const session = await openStaffSession(s.db, account.id, s.wallNow(), hours)
     reply.header('set-cookie', sessionCookie(request, session.token, hours * 3600))
     return { correo: email, rol: account.role, tienda: account.store, csrf: session.csrf }
   })

@@ -16,7 +16,10 @@ export interface FoundStaffSession {
   tokenHash: string
 }
 
-/** Opens a session for a staff member; the token exists in the clear only in the cookie. */
+/**
+ * Opens a session for a staff member; the token exists in the clear only in the cookie. Staff
+ * sessions run on real time (`now`), never on the promotion's clock.
+ */
 export async function openStaffSession(
   db: Db,
   staffId: number,
@@ -38,7 +41,7 @@ export async function openStaffSession(
   return { token, csrf }
 }
 
-/** The live session of a cookie's token, if any. */
+/** The live session of a cookie's token, if any; an ended one is deleted when it is found. */
 export async function findStaffSession(
   db: Db,
   token: string,
@@ -51,7 +54,11 @@ export async function findStaffSession(
     .select(['a.id', 'a.email', 'a.role', 'a.store', 's.csrf_token', 's.expires_at'])
     .where('s.token_hash', '=', tokenHash)
     .executeTakeFirst()
-  if (!row || row.expires_at <= new Date(now).toISOString()) return undefined
+  if (!row) return undefined
+  if (row.expires_at <= new Date(now).toISOString()) {
+    await db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute()
+    return undefined
+  }
   return {
     member: { id: row.id, email: row.email, role: row.role, store: row.store },
     csrf: row.csrf_token,

@@ -1,7 +1,8 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HISTORY_LENGTH } from '../domain/points'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
@@ -159,13 +160,23 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       expect(form.statusCode).toBe(415)
     })
 
-    it('ends a session after STAFF_SESSION_HOURS', async () => {
+    it('ends a session STAFF_SESSION_HOURS later in real time, whatever the promotion clock does, and deletes it', async () => {
       const admin = await staff('admin')
-      t.clock.advance(11 * 3_600_000)
-      expect((await send(admin, 'GET', '/staff/api/sesion')).statusCode).toBe(200)
-      t.clock.advance(1 * 3_600_000)
-      expect((await send(admin, 'GET', '/staff/api/sesion')).statusCode).toBe(401)
+      const sessions = async () =>
+        (await t.app.promo.db.selectFrom('staff_sessions').select('csrf_token').execute()).map(
+          (r) => r.csrf_token,
+        )
+      const status = async () => (await send(admin, 'GET', '/staff/api/sesion')).statusCode
+      // The demo's clock moved on by a day, then set back before the login: no matter.
+      t.clock.advance(24 * 3_600_000)
+      t.wall.advance(11 * 3_600_000)
+      expect(await status()).toBe(200)
+      t.clock.set('2018-06-19 06:00:00')
+      t.wall.advance(1 * 3_600_000)
+      expect(await status()).toBe(401)
+      expect(await sessions()).not.toContain(admin.csrf)
       t.clock.set('2018-06-20 06:00:00')
+      expect(await status()).toBe(401)
     })
 
     it('locks an address out of a staff account after the failures allowed, counts the refusal, and leaves the participant with that address alone', async () => {
@@ -262,6 +273,112 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       // After the log-out the cookie opens nothing.
       expect((await send(admin, 'POST', '/staff/api/sesion/salir')).statusCode).toBe(200)
       expect((await send(admin, 'GET', '/staff/api/partidos')).statusCode).toBe(401)
+    })
+  })
+
+  describe('what a refused request costs', () => {
+    it('answers a request without its session, CSRF token or role before reading its body', async () => {
+      const admin = await staff('admin')
+      const store = await staff('tienda')
+      const broken = '{"numero": '
+      const big = Buffer.alloc(3 * 1024 * 1024, 1)
+      const cases: [string, Staff | undefined, string, string | Buffer, string, number][] = [
+        [
+          'no session, broken JSON',
+          undefined,
+          '/staff/api/sorteo',
+          broken,
+          'application/json',
+          401,
+        ],
+        [
+          'no CSRF token, broken JSON',
+          { ...admin, csrf: '' },
+          '/staff/api/sorteo',
+          broken,
+          'application/json',
+          403,
+        ],
+        [
+          'a store account, broken JSON',
+          store,
+          '/staff/api/sorteo',
+          broken,
+          'application/json',
+          403,
+        ],
+        [
+          'no session, a forbidden character',
+          undefined,
+          '/staff/api/sorteo',
+          '{"numero":"\\u0000"}',
+          'application/json',
+          401,
+        ],
+        [
+          'no session, 3 MB of picture',
+          undefined,
+          '/staff/api/imagenes/premios',
+          big,
+          'image/png',
+          401,
+        ],
+        [
+          'no CSRF token, 3 MB of picture',
+          { ...admin, csrf: '' },
+          '/staff/api/imagenes/premios',
+          big,
+          'image/png',
+          403,
+        ],
+      ]
+      for (const [what, who, url, payload, type, status] of cases) {
+        const reply = await send(who, 'POST', url, payload, { 'content-type': type })
+        expect(reply.statusCode, what).toBe(status)
+        // The rest of the body is not taken in: the connection ends with the answer.
+        expect(reply.headers.connection, what).toBe('close')
+      }
+      // With its session the same broken body is read, and refused for what it is.
+      const read = await send(admin, 'POST', '/staff/api/sorteo', broken, {
+        'content-type': 'application/json',
+      })
+      expect(read.statusCode).toBe(400)
+    })
+
+    it('lets no cache keep any staff reply, refusals and unknown addresses included', async () => {
+      const admin = await staff('admin')
+      const card = await t.newParticipant()
+      const cedula = (
+        await t.app.promo.db
+          .selectFrom('participants')
+          .select('id_number')
+          .where('id', '=', Number(card.id))
+          .executeTakeFirstOrThrow()
+      ).id_number
+      const replies: [string, Promise<LightMyRequestResponse>][] = [
+        ['the session', send(admin, 'GET', '/staff/api/sesion')],
+        ['a participant', send(admin, 'GET', `/staff/api/participantes?q=${cedula}`)],
+        ['no participant', send(admin, 'GET', '/staff/api/participantes?q=0')],
+        ['the audit', send(admin, 'GET', '/staff/api/auditoria')],
+        ['the figures', send(admin, 'GET', '/staff/api/cifras')],
+        ['the prizes', send(admin, 'GET', '/staff/api/premios')],
+        ['the draw', send(admin, 'GET', '/staff/api/sorteo')],
+        ['the draw export', send(admin, 'GET', '/staff/api/sorteo/numeros.csv')],
+        [
+          'a refused log-in',
+          send(undefined, 'POST', '/staff/api/sesion', { correo: 'x@y.co', contrasena: 'x' }),
+        ],
+        ['no session', send(undefined, 'GET', '/staff/api/participantes?q=1')],
+        ['an unknown address', send(admin, 'GET', '/staff/api/no-existe')],
+      ]
+      for (const [what, reply] of replies)
+        expect((await reply).headers['cache-control'], what).toBe('no-store')
+      const opened = await t.app.inject({
+        method: 'POST',
+        url: '/staff/api/sesion',
+        payload: { correo: admin.email, contrasena: PASSWORD },
+      })
+      expect(opened.headers['cache-control']).toBe('no-store')
     })
   })
 
@@ -517,7 +634,22 @@ describe.each(backends)('staff console API (%s)', (backend) => {
   })
 
   describe('prizes and banners', () => {
-    const png = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), Buffer.alloc(64, 1)])
+    /** A small real picture: a circle on a coloured ground. */
+    const picture = (format: 'png' | 'jpeg' | 'webp') =>
+      sharp({ create: { width: 120, height: 80, channels: 3, background: '#c8285a' } })
+        .composite([
+          {
+            input: Buffer.from(
+              '<svg width="120" height="80"><circle cx="40" cy="40" r="30" fill="#0a0"/></svg>',
+            ),
+          },
+        ])
+        .toFormat(format)
+        .toBuffer()
+    let png: Buffer
+    beforeAll(async () => {
+      png = await picture('png')
+    })
     const upload = (who: Staff, type: string, bytes: Buffer, folder = 'premios') =>
       t.app.inject({
         method: 'POST',
@@ -545,6 +677,63 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       for (const [what, type, bytes, status] of cases)
         expect((await upload(admin, type, bytes)).statusCode, what).toBe(status)
       expect((await upload(admin, 'image/png', png, '..')).statusCode).toBe(404)
+    })
+
+    it('decodes a picture whole before taking it, and refuses a broken one in Spanish, storing nothing', async () => {
+      const admin = await staff('admin')
+      const jpeg = await picture('jpeg')
+      const webp = await picture('webp')
+      const damaged = Buffer.from(png)
+      damaged.fill(0x55, 60, 90)
+      const cases: [string, string, Buffer, string][] = [
+        [
+          'a PNG cut short',
+          'image/png',
+          png.subarray(0, png.length - 40),
+          'La imagen está dañada o incompleta; vuelve a guardarla y súbela de nuevo',
+        ],
+        [
+          'a PNG damaged inside',
+          'image/png',
+          damaged,
+          'La imagen está dañada o incompleta; vuelve a guardarla y súbela de nuevo',
+        ],
+        [
+          'a JPEG cut short',
+          'image/jpeg',
+          jpeg.subarray(0, Math.floor(jpeg.length * 0.8)),
+          'La imagen está dañada o incompleta; vuelve a guardarla y súbela de nuevo',
+        ],
+        [
+          'a WebP cut short',
+          'image/webp',
+          webp.subarray(0, webp.length - 20),
+          'La imagen está dañada o incompleta; vuelve a guardarla y súbela de nuevo',
+        ],
+        [
+          'a PNG of 42 megapixels',
+          'image/png',
+          await sharp({
+            create: { width: 6500, height: 6500, channels: 3, background: '#000' },
+          })
+            .png()
+            .toBuffer(),
+          'La imagen tiene demasiados píxeles (más de 40 megapíxeles)',
+        ],
+      ]
+      const files = () => readdirSync(join(uploads, 'premios')).length
+      const before = files()
+      for (const [what, type, bytes, message] of cases) {
+        const reply = await upload(admin, type, bytes)
+        expect(reply.statusCode, what).toBe(400)
+        expect(reply.json(), what).toEqual({ message })
+      }
+      expect(files()).toBe(before)
+      for (const [type, bytes] of [
+        ['image/jpeg', jpeg],
+        ['image/webp', webp],
+      ] as const)
+        expect((await upload(admin, type, bytes)).statusCode, type).toBe(200)
     })
 
     it('changes the catalogue, the wheel and the banners, and the app reads the change at once', async () => {
@@ -736,6 +925,8 @@ describe.each(backends)('staff console API (%s)', (backend) => {
         '-1',
         '@SUM(A1)',
         'José, "Pepe" Ñandú',
+        'Juan Perez;=1+1;x',
+        '\u200b =1+1 Perez',
       ]
       for (const [i, full_name] of names.entries()) {
         const p = await t.newParticipant()
@@ -760,12 +951,14 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       expect(reply.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]))
       const lines = reply.body.slice(1).split('\r\n')
       expect(lines[0]).toBe('numero,cedula,nombre')
-      expect(lines.slice(1, 6).map((l) => l.replace(/^(\d{4}),\d+,/, '$1,'))).toEqual([
+      expect(lines.slice(1, 8).map((l) => l.replace(/^(\d{4}),\d+,/, '$1,'))).toEqual([
         `0007,"'=HYPERLINK(""http://x"",""y"")"`,
         "0008,'+57 Núñez",
         "0009,'-1",
         "0010,'@SUM(A1)",
         '0011,"José, ""Pepe"" Ñandú"',
+        `0012,"Juan Perez;'=1+1;x"`,
+        "0013,'\u200b =1+1 Perez",
       ])
 
       expect(

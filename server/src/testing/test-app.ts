@@ -24,6 +24,8 @@ export const CLOCK_START = '2018-06-20 06:00:00'
 export interface TestApp {
   app: FastifyInstance
   clock: ReturnType<typeof manualClock>
+  /** Real time as the server sees it (staff sessions): now at the start, moved only by `advance`. */
+  wall: { now(): number; advance(ms: number): void }
   config: Config
   dataDir: string
   /** The server's log lines (warnings and errors), as JSON texts. */
@@ -83,9 +85,12 @@ export async function startTestApp(
     ...env,
   })
   const clock = manualClock(config.timeZone, CLOCK_START)
+  let wallAt = Date.now()
+  const wall = { now: () => wallAt, advance: (ms: number) => void (wallAt += ms) }
   const logs: string[] = []
   const app = await buildApp(config, {
     clock,
+    wallNow: wall.now,
     logger: { level: 'warn', stream: { write: (line: string) => void logs.push(line) } },
   })
   if (backend === 'postgres') {
@@ -172,6 +177,7 @@ export async function startTestApp(
   return {
     app,
     clock,
+    wall,
     config,
     dataDir,
     logs,
