@@ -25,6 +25,8 @@ export interface MatchTable {
   /** The final score, null until it is stored. */
   home_score: number | null
   away_score: number | null
+  /** When the first result was stored: the match takes no predictions from then on. */
+  result_at: string | null
 }
 export interface BannerTable {
   id: Generated<number>

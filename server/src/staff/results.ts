@@ -142,11 +142,15 @@ export async function saveResult(
     if (s.engine === 'postgres') query = query.forUpdate('m')
     const match = await query.executeTakeFirst()
     if (!match) return undefined
-    await recordResult({ db: trx, replies: s.replies }, matchId, home, away)
+    await recordResult({ db: trx, replies: s.replies, nowIso: () => at }, matchId, home, away)
+    // Only predictions made before the first result count: one stored after it (before the pool
+    // refused them) knew the score.
     const predictions = await trx
-      .selectFrom('predictions')
-      .select(['participant_id', 'home_goals', 'away_goals'])
-      .where('match_id', '=', matchId)
+      .selectFrom('predictions as p')
+      .innerJoin('matches as m', 'm.id', 'p.match_id')
+      .select(['p.participant_id', 'p.home_goals', 'p.away_goals'])
+      .where('p.match_id', '=', matchId)
+      .whereRef('p.created_at', '<=', 'm.result_at')
       .execute()
     const held = new Map(
       (
