@@ -14,6 +14,7 @@ import * as catalogueActive from './migrations/0022-catalogue-active'
 import * as drawResults from './migrations/0023-draw-results'
 import * as creditsKept from './migrations/0024-credits-kept'
 import * as resultClosesMatch from './migrations/0030-result-closes-match'
+import * as rouletteDeliveries from './migrations/0031-roulette-deliveries'
 import type { Database } from './schema'
 
 // Listed here rather than read from the folder, so the migrations also load under a bundler or tsx alike.
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '0023-draw-results': drawResults,
   '0024-credits-kept': creditsKept,
   '0030-result-closes-match': resultClosesMatch,
+  '0031-roulette-deliveries': rouletteDeliveries,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

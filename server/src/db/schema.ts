@@ -113,6 +113,10 @@ export interface RoulettePlayTable {
   prize_id: number
   draw_number: number
   created_at: string
+  /** Who handed the prize over, where and when; empty until it is delivered. */
+  delivered_at: string | null
+  delivered_by: number | null
+  delivered_store: string | null
 }
 export interface RedemptionTable {
   id: Generated<number>

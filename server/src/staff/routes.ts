@@ -6,7 +6,8 @@ import { checkCredentials } from '../domain/accounts'
 import { clientKey } from '../domain/client-address'
 import { idField, parseBody } from '../domain/rules'
 import { auditRows } from './audit'
-import { deliverPrize, participantCard } from './deliveries'
+import { deliverPrize, undoDelivery, type PrizeKind } from './deliveries'
+import { participantCard } from './participant-card'
 import { sessionCookie, staffOnly } from './guard'
 import { markProgress, STAGES, teamsProgress } from './progress'
 import { saveResult, tournamentMatches } from './results'
@@ -133,23 +134,51 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Params: { id: string } }>(
-    '/staff/api/premios-redimidos/:id/entrega',
-    anyStaff,
-    async (request, reply) => {
-      const id = parseBody(z.object({ id: idField('premio') }), request.params).id
+  // A redeemed prize by its id, a roulette prize by its winner's id (one play each).
+  const prizePaths: [string, PrizeKind][] = [
+    ['/staff/api/premios-redimidos/:id', 'catalogo'],
+    ['/staff/api/premios-ruleta/:id', 'ruleta'],
+  ]
+  for (const [path, kind] of prizePaths) {
+    const prizeOf = (params: unknown) => ({
+      kind,
+      id: parseBody(z.object({ id: idField('premio') }), params).id,
+    })
+    const missing = kind === 'catalogo' ? 'Ese premio redimido no existe' : 'Ese premio no existe'
+
+    app.post<{ Params: { id: string } }>(`${path}/entrega`, anyStaff, async (request, reply) => {
+      const prize = prizeOf(request.params)
       const body = parseBody(deliveryBody, request.body ?? {})
       const store = body.tienda || request.staff!.store || 'Sin tienda'
-      switch (await deliverPrize(s, request.staff!, id, store)) {
+      switch (await deliverPrize(s, request.staff!, prize, store)) {
         case 'delivered':
           return { entregado: true }
         case 'already-delivered':
           return reply.code(409).send({ message: 'Ese premio ya fue entregado' })
         case 'unknown':
-          return reply.code(404).send({ message: 'Ese premio redimido no existe' })
+          return reply.code(404).send({ message: missing })
       }
-    },
-  )
+    })
+
+    app.post<{ Params: { id: string } }>(
+      `${path}/entrega/deshacer`,
+      anyStaff,
+      async (request, reply) => {
+        switch (await undoDelivery(s, request.staff!, prizeOf(request.params))) {
+          case 'undone':
+            return { entregado: false }
+          case 'not-delivered':
+            return reply.code(409).send({ message: 'Ese premio no figura como entregado' })
+          case 'too-late':
+            return reply
+              .code(409)
+              .send({ message: 'Esa entrega ya no se puede deshacer desde esta cuenta' })
+          case 'unknown':
+            return reply.code(404).send({ message: missing })
+        }
+      },
+    )
+  }
 
   app.get('/staff/api/auditoria', admin, async () =>
     (await auditRows(s.db)).map((r) => ({
