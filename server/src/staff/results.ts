@@ -133,6 +133,7 @@ export async function saveResult(
       .innerJoin('teams as a', 'a.code', 'm.away')
       .select([
         'm.id',
+        'm.number',
         'm.home_score',
         'm.away_score',
         'h.name as home_name',
@@ -186,7 +187,8 @@ export async function saveResult(
       member,
       {
         action: 'resultado',
-        subject: `Partido ${matchId}: ${matchName(match)}`,
+        // The number the results page lists the match by.
+        subject: `Partido ${match.number}: ${matchName(match)}`,
         before: { local: match.home_score, visitante: match.away_score },
         after: { local: home, visitante: away, acreditados: credited, revertidos: reversed },
       },

@@ -8,10 +8,10 @@ import { idField, parseBody } from '../domain/rules'
 import { auditRows } from './audit'
 import { deliverPrize, undoDelivery, type PrizeKind } from './deliveries'
 import { participantCard } from './participant-card'
-import { sessionCookie, staffOnly } from './guard'
+import { cookieOf, sessionCookie, STAFF_COOKIE, staffOnly } from './guard'
 import { markProgress, STAGES, teamsProgress } from './progress'
 import { saveResult, tournamentMatches } from './results'
-import { closeStaffSession, openStaffSession } from './sessions'
+import { closeStaffSession, findStaffSession, openStaffSession } from './sessions'
 
 const loginBody = z.object({
   correo: z.string({ error: 'Escribe tu correo electrónico' }).min(1).max(200),
@@ -69,6 +69,15 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   app.get('/staff/api/sesion', anyStaff, async (request) => {
     const { member, csrf } = request.staffSession!
     return { correo: member.email, rol: member.role, tienda: member.store, csrf }
+  })
+
+  // The console's first look: no session is an answer, not a refusal (the browser logs a 401).
+  app.get('/staff/api/sesion/actual', async (request) => {
+    const token = request.headers.authorization ? undefined : cookieOf(request, STAFF_COOKIE)
+    const found = token ? await findStaffSession(s.db, token, s.clock.now()) : undefined
+    if (!found) return { sesion: false }
+    const { member, csrf } = found
+    return { sesion: true, correo: member.email, rol: member.role, tienda: member.store, csrf }
   })
 
   app.post('/staff/api/sesion/salir', anyStaff, async (request, reply) => {
