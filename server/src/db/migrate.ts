@@ -15,6 +15,7 @@ import * as drawResults from './migrations/0023-draw-results'
 import * as creditsKept from './migrations/0024-credits-kept'
 import * as resultClosesMatch from './migrations/0030-result-closes-match'
 import * as rouletteDeliveries from './migrations/0031-roulette-deliveries'
+import * as pickupCodes from './migrations/0032-pickup-codes'
 import type { Database } from './schema'
 
 // Listed here rather than read from the folder, so the migrations also load under a bundler or tsx alike.
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '0024-credits-kept': creditsKept,
   '0030-result-closes-match': resultClosesMatch,
   '0031-roulette-deliveries': rouletteDeliveries,
+  '0032-pickup-codes': pickupCodes,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -231,6 +231,17 @@ export interface LimitRefusalTable {
   count: number
 }
 
+/**
+ * The code a store finds a prize by: of a redeemed prize (`catalogo`, by the redemption's id) or
+ * of a roulette win (`ruleta`, by the winner's id, one play each).
+ */
+export interface PickupCodeTable {
+  code: string
+  kind: 'catalogo' | 'ruleta'
+  prize_id: number
+  created_at: string
+}
+
 /** Every table of the promotion database. */
 export interface Database {
   cities: CityTable
@@ -261,6 +272,7 @@ export interface Database {
   limit_counters: LimitCounterTable
   server_state: ServerStateTable
   limit_refusals: LimitRefusalTable
+  pickup_codes: PickupCodeTable
 }
 
 /** The database or an open transaction: repositories take either. */

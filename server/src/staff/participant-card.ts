@@ -1,6 +1,7 @@
 import { formatLocal, storedTimeFormatter } from '../clock'
 import { emailKey } from '../domain/accounts'
 import { recentMovements } from '../domain/points'
+import { pickupCodes } from '../domain/pickup-codes'
 import { operationOf } from '../domain/redemption'
 import { drawText } from '../domain/roulette'
 import type { Services } from '../services'
@@ -8,9 +9,9 @@ import { deliveryOf } from './deliveries'
 
 /**
  * A participant as the participants page shows it: details, balance, history, the redeemed prizes
- * and the roulette prize, each with its delivery.
+ * and the roulette prize, each with its delivery and pickup code.
  */
-export async function participantCard(s: Pick<Services, 'db' | 'clock'>, query: string) {
+export async function participantCard(s: Pick<Services, 'db' | 'clock' | 'nowIso'>, query: string) {
   const text = query.trim()
   if (text === '') return undefined
   const byIdNumber = /^\d+$/.test(text)
@@ -54,6 +55,16 @@ export async function participantCard(s: Pick<Services, 'db' | 'clock'>, query: 
       .where('r.participant_id', '=', p.id)
       .executeTakeFirst(),
   ])
+  const at = s.nowIso()
+  const [codes, winCode] = await Promise.all([
+    pickupCodes(
+      s.db,
+      'catalogo',
+      prizes.map((r) => r.id),
+      at,
+    ),
+    win ? pickupCodes(s.db, 'ruleta', [p.id], at) : new Map<number, string>(),
+  ])
   return {
     id: p.id,
     cedula: p.id_number,
@@ -76,6 +87,7 @@ export async function participantCard(s: Pick<Services, 'db' | 'clock'>, query: 
       fecha_redimido: formatLocal(Date.parse(r.created_at), tz),
       ...deliveryOf(r, tz),
       entregado: r.collected !== 0,
+      codigo_entrega: codes.get(r.id) ?? null,
     })),
     // The one prize of the participant's play, named as the wheel names it.
     ruleta: win
@@ -84,7 +96,32 @@ export async function participantCard(s: Pick<Services, 'db' | 'clock'>, query: 
           numero_sorteo: drawText(win.draw_number),
           fecha_ganado: formatLocal(Date.parse(win.created_at), tz),
           ...deliveryOf(win, tz),
+          codigo_entrega: winCode.get(p.id) ?? null,
         }
       : null,
   }
+}
+
+/** The card of the participant a prize belongs to. */
+export async function cardOfPrize(
+  s: Pick<Services, 'db' | 'clock' | 'nowIso'>,
+  prize: { kind: 'catalogo' | 'ruleta'; prize_id: number },
+) {
+  const owner =
+    prize.kind === 'ruleta'
+      ? prize.prize_id
+      : (
+          await s.db
+            .selectFrom('redemptions')
+            .select('participant_id')
+            .where('id', '=', prize.prize_id)
+            .executeTakeFirst()
+        )?.participant_id
+  if (owner === undefined) return undefined
+  const row = await s.db
+    .selectFrom('participants')
+    .select('id_number')
+    .where('id', '=', owner)
+    .executeTakeFirst()
+  return row && participantCard(s, row.id_number)
 }

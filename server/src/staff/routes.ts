@@ -4,10 +4,11 @@ import { z } from 'zod'
 import { formatLocal } from '../clock'
 import { checkCredentials } from '../domain/accounts'
 import { clientKey } from '../domain/client-address'
+import { prizeOfCode } from '../domain/pickup-codes'
 import { idField, parseBody } from '../domain/rules'
 import { auditRows } from './audit'
 import { deliverPrize, undoDelivery, type PrizeKind } from './deliveries'
-import { participantCard } from './participant-card'
+import { cardOfPrize, participantCard } from './participant-card'
 import { cookieOf, sessionCookie, STAFF_COOKIE, staffOnly } from './guard'
 import { markProgress, STAGES, teamsProgress } from './progress'
 import { saveResult, tournamentMatches } from './results'
@@ -140,6 +141,19 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
           .code(404)
           .send({ message: 'No hay ningún participante con esa cédula o correo' })
       return card
+    },
+  )
+
+  // A pickup code typed or scanned at the counter: the prize's owner, and which prize it is.
+  app.get<{ Params: { codigo: string } }>(
+    '/staff/api/codigos/:codigo',
+    anyStaff,
+    async (request, reply) => {
+      const prize = await prizeOfCode(s.db, request.params.codigo.slice(0, 40))
+      const card = prize && (await cardOfPrize(s, prize))
+      if (!prize || !card)
+        return reply.code(404).send({ message: 'Ningún premio tiene ese código de entrega' })
+      return { tarjeta: card, premio: { tipo: prize.kind, id: prize.prize_id } }
     },
   )
 
