@@ -1,6 +1,10 @@
 import { mkdirSync } from 'node:fs'
-import type { Page } from '@playwright/test'
+import { dirname } from 'node:path'
+import { chromium, type Page } from '@playwright/test'
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
+import { qrVideo } from './support/fake-camera'
 import { expect, serverUrl, test } from './support/fixtures'
+import { logIn, openFromMenu } from './support/session'
 import { addStaff, laterMatch, openConsole } from './support/staff'
 import { prizeWinner } from './support/winners'
 
@@ -36,7 +40,7 @@ test('a store account on a phone finds a participant, hands over the roulette pr
   await store.clock.install()
   await store.reload()
   await store.getByLabel('Cédula o correo').fill(w.participant.cedula)
-  await store.getByRole('button', { name: 'Buscar' }).tap()
+  await store.getByRole('button', { name: 'Buscar', exact: true }).tap()
   const card = store.getByRole('article', { name: w.participant.nombre })
   await expect(card).toBeVisible()
   const won = card.getByRole('row', { name: w.won, exact: true })
@@ -108,7 +112,7 @@ for (const [size, screen] of [
       await openSection(admin, title)
       if (title === 'Participantes') {
         await admin.getByLabel('Cédula o correo').fill(w.participant.cedula)
-        await admin.getByRole('button', { name: 'Buscar' }).click()
+        await admin.getByRole('button', { name: 'Buscar', exact: true }).click()
         await expect(admin.getByRole('article')).toBeVisible()
       }
       await expect(admin.getByText('Cargando…')).toHaveCount(0)
@@ -153,4 +157,74 @@ test('loading the console while logged out logs no error in the browser', async 
   await page.waitForLoadState('networkidle')
   expect(errors).toEqual([])
   await page.close()
+})
+
+test('a store finds a prize by its typed pickup code, lands on it and delivers it; the participant sees the code with its QR', async ({
+  browser,
+  page,
+  request,
+}) => {
+  const w = await prizeWinner(request)
+  const list = (await (
+    await request.get(`/api/participantes/premios_redimidos/id/${w.datos.id}`, {
+      headers: { authorization: `Bearer ${w.datos.token}` },
+    })
+  ).json()) as { codigo_entrega: string }[]
+  const code = list[0]!.codigo_entrega
+
+  await logIn(page, w.participant.correo, w.participant.contrasena)
+  await openFromMenu(page, 'Mis puntos')
+  await page.getByRole('button', { name: 'Puntos redimidos' }).click()
+  const item = page.getByRole('listitem').filter({ hasText: w.redeemed })
+  await expect(item).toContainText(`Código de entrega: ${code}`)
+  await page.screenshot({ path: `${SHOTS}/app-puntosredimidos-360.png` })
+  await item.getByRole('button', { name: `Ampliar el código QR de ${w.redeemed}` }).click()
+  await expect(page.getByRole('dialog', { name: `Código de entrega: ${code}` })).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/app-codigo-qr-360.png` })
+
+  const store = await openConsole(browser, addStaff('tienda', 'Ruvira Centro'), phone)
+  await store.getByLabel('Código de entrega').fill(code.toLowerCase())
+  await store.getByRole('button', { name: 'Buscar código' }).tap()
+  const row = store.getByRole('row', { name: w.redeemed, exact: true })
+  await expect(row).toHaveAttribute('aria-current', 'true')
+  await expect(row.getByRole('button', { name: 'Marcar entregado' })).toBeFocused()
+  await row.getByRole('button', { name: 'Marcar entregado' }).tap()
+  await expect(row).toContainText('Entregado')
+
+  await store.getByLabel('Código de entrega').fill('ZZZZ-ZZZZ')
+  await store.getByRole('button', { name: 'Buscar código' }).tap()
+  await expect(store.getByRole('alert')).toHaveText('Ningún premio tiene ese código de entrega')
+})
+
+test('a store scans a roulette prize’s QR code with the camera and lands on that prize', async ({
+  request,
+}, testInfo) => {
+  const w = await prizeWinner(request)
+  const code = w.played.datos_ganador.codigo_entrega!
+  const video = testInfo.outputPath('codigo.y4m')
+  mkdirSync(dirname(video), { recursive: true })
+  qrVideo(code, video)
+  const camera = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  })
+  try {
+    const store = await openConsole(camera, addStaff('tienda', 'Ruvira Norte'), phone)
+    await store.context().grantPermissions(['camera'])
+    await store.getByRole('button', { name: 'Escanear código' }).tap()
+    await expect(store.getByRole('dialog', { name: 'Escanear código' })).toBeVisible()
+    const row = store.getByRole('row', { name: w.won, exact: true })
+    await expect(row).toHaveAttribute('aria-current', 'true', { timeout: 10_000 })
+    await expect(store.getByRole('dialog', { name: 'Escanear código' })).toHaveCount(0)
+    await expect(store.getByLabel('Código de entrega')).toHaveValue(code)
+    await expect(row).toContainText(`número ${w.played.datos_ganador.numero_sorteo}`)
+    await store.screenshot({ path: `${SHOTS}/participantes-escaneado-360.png` })
+  } finally {
+    await camera.close()
+  }
 })

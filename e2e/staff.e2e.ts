@@ -109,7 +109,7 @@ test('a store account delivers a redeemed prize and "Puntos redimidos" shows "En
   const links = store.getByRole('navigation', { name: 'Secciones' }).getByRole('link')
   await expect(links).toHaveText(['Participantes'])
   await store.getByLabel('Cédula o correo').fill(p.cedula)
-  await store.getByRole('button', { name: 'Buscar' }).click()
+  await store.getByRole('button', { name: 'Buscar', exact: true }).click()
   const entry = store.getByRole('row', { name: prize.nombre, exact: true })
   await expect(store.getByRole('article', { name: p.nombre })).toContainText(p.cedula)
   await entry.getByRole('button', { name: 'Marcar entregado' }).click()

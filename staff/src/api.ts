@@ -121,9 +121,17 @@ export interface ParticipantCard {
     nombre: string
     puntos: number
     fecha_redimido: string
+    codigo_entrega: string | null
   } & Delivery)[]
   /** The prize of the participant's roulette play, if any. */
-  ruleta: ({ nombre: string; numero_sorteo: string; fecha_ganado: string } & Delivery) | null
+  ruleta:
+    | ({
+        nombre: string
+        numero_sorteo: string
+        fecha_ganado: string
+        codigo_entrega: string | null
+      } & Delivery)
+    | null
 }
 
 /** Where a prize stands at the counter. */
@@ -135,6 +143,15 @@ export interface Delivery {
 
 export const findParticipant = (query: string) =>
   call<ParticipantCard>('GET', `participantes?q=${encodeURIComponent(query)}`)
+
+/** The participant a pickup code belongs to, and which of their prizes it names. */
+export const findByCode = async (code: string) => {
+  const found = await call<{
+    tarjeta: ParticipantCard
+    premio: { tipo: PrizeRef['kind']; id: number }
+  }>('GET', `codigos/${encodeURIComponent(code.trim())}`)
+  return { card: found.tarjeta, prize: { kind: found.premio.tipo, id: found.premio.id } }
+}
 
 /** A prize to hand over: a redemption by its id, a roulette prize by its winner's id. */
 export interface PrizeRef {

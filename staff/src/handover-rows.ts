@@ -9,6 +9,8 @@ export interface HandoverRow extends Delivery {
   detalle: string
   /** When it was redeemed or won. */
   fecha: string
+  /** The pickup code the participant holds, "ABCD-2345". */
+  codigo: string | null
 }
 
 /** The card's prizes, the roulette prize first (a participant has one at most). */
@@ -21,6 +23,7 @@ export function handoverRows(card: ParticipantCard): HandoverRow[] {
       nombre: ruleta.nombre,
       detalle: `Ruleta · número ${ruleta.numero_sorteo}`,
       fecha: ruleta.fecha_ganado,
+      codigo: ruleta.codigo_entrega,
       entregado: ruleta.entregado,
       fecha_entrega: ruleta.fecha_entrega,
       tienda: ruleta.tienda,
@@ -31,6 +34,7 @@ export function handoverRows(card: ParticipantCard): HandoverRow[] {
       nombre: p.nombre,
       detalle: `${p.puntos} puntos`,
       fecha: p.fecha_redimido,
+      codigo: p.codigo_entrega,
       entregado: p.entregado,
       fecha_entrega: p.fecha_entrega,
       tienda: p.tienda,
@@ -41,3 +45,7 @@ export function handoverRows(card: ParticipantCard): HandoverRow[] {
 /** "Entregado 2018-06-20 10:00:00 en Ruvira Centro". */
 export const deliveredText = (row: Delivery) =>
   `Entregado ${row.fecha_entrega ?? ''}${row.tienda ? ` en ${row.tienda}` : ''}`
+
+/** Whether a row is the prize a reference names. */
+export const isPrize = (row: HandoverRow, prize: PrizeRef | undefined) =>
+  prize !== undefined && row.ref.kind === prize.kind && row.ref.id === prize.id
