@@ -17,6 +17,37 @@ test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 const sideways = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
 
+/**
+ * Status and secondary texts under 4.5:1 against the ground they stand on (the first ancestor
+ * with a background colour of its own), each as "text: ratio".
+ */
+const lowContrast = (page: Page) =>
+  page.evaluate(() => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number)
+    const luminance = ([r, g, b]: number[]) => {
+      const c = [r, g, b].map((v) => {
+        const s = (v ?? 0) / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * c[0]! + 0.7152 * c[1]! + 0.0722 * c[2]!
+    }
+    const ground = (el: Element | null): number[] => {
+      for (let at = el; at; at = at.parentElement) {
+        const bg = rgb(getComputedStyle(at).backgroundColor)
+        if (bg.length === 3 || (bg[3] ?? 0) > 0) return bg
+      }
+      return [255, 255, 255]
+    }
+    const faults: string[] = []
+    for (const el of document.querySelectorAll('[role=status], .done, .delivered, .note, .ahead')) {
+      if (!(el as HTMLElement).offsetParent || !el.textContent?.trim()) continue
+      const [a, b] = [luminance(rgb(getComputedStyle(el).color)), luminance(ground(el))]
+      const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+      if (ratio < 4.5) faults.push(`${el.textContent.trim().slice(0, 40)}: ${ratio.toFixed(2)}`)
+    }
+    return faults
+  })
+
 /** Opens a section through the links, behind "Secciones" on a phone (tapped there). */
 async function openSection(page: Page, title: string) {
   const menu = page.getByRole('button', { name: 'Secciones' })
@@ -65,6 +96,7 @@ test('a store account on a phone finds a participant, hands over the roulette pr
   const redeemed = card.getByRole('row', { name: w.redeemed, exact: true })
   await redeemed.getByRole('button', { name: 'Marcar entregado' }).tap()
   await expect(redeemed).toContainText('Entregado')
+  expect(await lowContrast(store)).toEqual([])
   await store.screenshot({ path: `${SHOTS}/participantes-entregado-360.png`, fullPage: true })
   expect(await sideways(store)).toBeLessThanOrEqual(0)
 })
@@ -84,6 +116,7 @@ test('an admin on a phone reaches "Resultados" through "Secciones" and saves a r
   // A tap lands only on an element nothing covers.
   await row.getByRole('button', { name: 'Guardar resultado' }).tap()
   await expect(row.getByRole('status')).toHaveText(/^Guardado: \d+ acreditados, 0 revertidos$/)
+  expect(await lowContrast(admin)).toEqual([])
   expect(await sideways(admin)).toBeLessThanOrEqual(0)
   const listed = (await (
     await request.get(`/api/partidos/partidos_por_fecha/2018-06-21`)
@@ -135,6 +168,7 @@ for (const [size, screen] of [
         return [...new Set(found)]
       })
       expect(faults, title).toEqual([])
+      expect(await lowContrast(admin), title).toEqual([])
       await admin.evaluate(() => window.scrollTo(0, 0))
       const name = title.normalize('NFD').replace(/[^\w]/g, '').toLowerCase()
       await admin.screenshot({ path: `${SHOTS}/${name}-${size}.png` })
