@@ -6,7 +6,7 @@ import { spinLanding } from '../common/roulette-spin'
 import { expect, serverUrl, test } from './support/fixtures'
 import { newParticipant, registerAtServer, type Participant } from './support/participants'
 import { logIn, openFromMenu } from './support/session'
-import { addStaff, openConsole } from './support/staff'
+import { addStaff, laterMatch, openConsole, storePrediction } from './support/staff'
 
 const SHOTS = '/tmp/shots-staff'
 
@@ -26,7 +26,8 @@ async function appLogIn(page: import('@playwright/test').Page, p: Participant) {
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
-// The server's clock stands on 2018-06-20 06:00: Uruguay - Arabia Saudita (10:00) still takes predictions.
+// Of today's matches the pool still takes two, which the pool's own tests predict: a result saved
+// for one of them would close it. This one is tomorrow's.
 test('an admin saves a result and the participant who predicted it sees the 200 points in "Mi historial"', async ({
   page,
   request,
@@ -34,18 +35,8 @@ test('an admin saves a result and the participant who predicted it sees the 200 
 }) => {
   const p = newParticipant()
   const datos = await loggedIn(request, p)
-  const day = (await (await request.get('/api/partidos/partidos_hoy')).json()) as {
-    grupos: { partidos: { partido_id: number; equipo_local: string }[] }[]
-  }
-  const match = day.grupos.flatMap((g) => g.partidos).find((m) => m.equipo_local === 'Uruguay')!
-  const saved = await request.post('/api/partidos/guardar_pronosticos_partidos', {
-    headers: { authorization: `Bearer ${datos.token}`, 'content-type': 'text/plain' },
-    data: JSON.stringify({
-      participante_id: datos.id,
-      pronosticos: [{ partido_id: match.partido_id, goalsHomeTeam: '1', goalsAwayTeam: '0' }],
-    }),
-  })
-  expect(((await saved.json()) as { respuesta: boolean }).respuesta).toBe(true)
+  const match = await laterMatch(request, '2018-06-21', 'Dinamarca')
+  storePrediction(datos.id, match.partido_id, 1, 0)
 
   const admin = await openConsole(browser, addStaff('admin'))
   await expect(admin.getByRole('navigation', { name: 'Secciones' }).getByRole('link')).toHaveText([
@@ -57,16 +48,16 @@ test('an admin saves a result and the participant who predicted it sees the 200 
     'Auditoría',
   ])
   await admin.getByRole('link', { name: 'Resultados' }).click()
-  const row = admin.getByRole('row', { name: 'Uruguay - Arabia Saudita' })
+  const row = admin.getByRole('row', { name: 'Dinamarca - Australia' })
   await expect(row).toContainText('Aún no empieza')
-  await row.getByLabel('Goles de Uruguay').fill('1')
-  await row.getByLabel('Goles de Arabia Saudita').fill('0')
+  await row.getByLabel('Goles de Dinamarca').fill('1')
+  await row.getByLabel('Goles de Australia').fill('0')
   await row.getByRole('button', { name: 'Guardar resultado' }).click()
   await expect(row.getByRole('status')).toHaveText(/^Guardado: [1-9]\d* acreditados, 0 revertidos$/)
   await admin.evaluate(() => window.scrollTo(0, 0))
   await admin.screenshot({ path: `${SHOTS}/resultados.png` })
   await admin.getByRole('link', { name: 'Auditoría' }).click()
-  await expect(admin.getByRole('table')).toContainText('Uruguay - Arabia Saudita')
+  await expect(admin.getByRole('table')).toContainText('Dinamarca - Australia')
   await admin.screenshot({ path: `${SHOTS}/auditoria.png` })
   await admin.getByRole('link', { name: 'Premios' }).click()
   await expect(admin.getByRole('row', { name: 'Llavero balón' }).getByLabel('Puntos')).toHaveValue(
@@ -124,7 +115,7 @@ test('a store account delivers a redeemed prize and "Puntos redimidos" shows "En
   const links = store.getByRole('navigation', { name: 'Secciones' }).getByRole('link')
   await expect(links).toHaveText(['Participantes'])
   await store.getByLabel('Cédula o correo').fill(p.cedula)
-  await store.getByRole('button', { name: 'Buscar' }).click()
+  await store.getByRole('button', { name: 'Buscar', exact: true }).click()
   const entry = store.getByRole('row', { name: prize.nombre, exact: true })
   await expect(store.getByRole('article', { name: p.nombre })).toContainText(p.cedula)
   await entry.getByRole('button', { name: 'Marcar entregado' }).click()

@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process'
-import type { Browser, Page } from '@playwright/test'
+import { join } from 'node:path'
+import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { expect, serverUrl } from './fixtures'
 
 let counter = 0
@@ -41,16 +43,15 @@ export function addStaff(
   return { email, password }
 }
 
-/** A desktop window on the console, logged in as the account. */
+/** A window on the console (a desktop one unless told), logged in as the account. */
 export async function openConsole(
   browser: Browser,
   account: { email: string; password: string },
-): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: serverUrl(),
+  window: { viewport: { width: number; height: number }; hasTouch?: boolean } = {
     viewport: { width: 1280, height: 800 },
-    locale: 'es-CO',
-  })
+  },
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL: serverUrl(), locale: 'es-CO', ...window })
   const page = await context.newPage()
   await page.goto('/staff/')
   await page.getByLabel('Correo electrónico').fill(account.email)
@@ -58,4 +59,34 @@ export async function openConsole(
   await page.getByRole('button', { name: 'Ingresar' }).click()
   await expect(page.getByRole('button', { name: 'Salir' })).toBeVisible()
   return page
+}
+
+/**
+ * Stores a prediction straight in the server's database, made at the clock's start: the pool takes
+ * only today's open matches, and saving a result for one of those would close it for the other
+ * browser tests.
+ */
+export function storePrediction(
+  participantId: string,
+  matchId: number,
+  home: number,
+  away: number,
+) {
+  const db = new Database(join(process.env.E2E_DATA_DIR ?? '', 'zanfora.sqlite'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    db.prepare(
+      'insert into predictions (participant_id, match_id, home_goals, away_goals, created_at) values (?, ?, ?, ?, ?)',
+    ).run(Number(participantId), matchId, home, away, '2018-06-20T11:00:00.000Z')
+  } finally {
+    db.close()
+  }
+}
+
+/** A match of a day the pool does not take yet, by its home team. */
+export async function laterMatch(request: APIRequestContext, date: string, home: string) {
+  const day = (await (await request.get(`/api/partidos/partidos_por_fecha/${date}`)).json()) as {
+    partidos: { partido_id: number; equipo_local: string; equipo_visitante: string }[]
+  }
+  return day.partidos.find((m) => m.equipo_local === home)!
 }

@@ -65,14 +65,15 @@ async function call<T>(
 
 /** The session the cookie holds, if any (a reload keeps the console logged in). */
 export async function currentSession(): Promise<StaffSession | undefined> {
-  try {
-    const session = await call<StaffSession>('GET', SESSION_PATH)
-    csrf = session.csrf
-    return session
-  } catch (error) {
-    if (error instanceof ApiError && error.status === 401) return undefined
-    throw error
-  }
+  // The probe answers "no session" as such: a refusal would be logged by the browser as a fault.
+  const found = await call<({ sesion: true } & StaffSession) | { sesion: false }>(
+    'GET',
+    `${SESSION_PATH}/actual`,
+  )
+  if (!found.sesion) return undefined
+  const { sesion: _, ...session } = found
+  csrf = session.csrf
+  return session
 }
 
 export async function logIn(correo: string, contrasena: string): Promise<StaffSession> {
@@ -115,22 +116,58 @@ export interface ParticipantCard {
   ciudad: string
   puntos: number
   historial: { accion: string; cantidad: number; operacion: string; fecha: string }[]
-  premios: {
+  premios: ({
     id: number
     nombre: string
     puntos: number
     fecha_redimido: string
-    entregado: boolean
-    fecha_entrega: string | null
-    tienda: string | null
-  }[]
+    codigo_entrega: string | null
+  } & Delivery)[]
+  /** The prize of the participant's roulette play, if any. */
+  ruleta:
+    | ({
+        nombre: string
+        numero_sorteo: string
+        fecha_ganado: string
+        codigo_entrega: string | null
+      } & Delivery)
+    | null
+}
+
+/** Where a prize stands at the counter. */
+export interface Delivery {
+  entregado: boolean
+  fecha_entrega: string | null
+  tienda: string | null
 }
 
 export const findParticipant = (query: string) =>
   call<ParticipantCard>('GET', `participantes?q=${encodeURIComponent(query)}`)
 
-export const deliver = (redemptionId: number, tienda: string) =>
-  call<{ entregado: boolean }>('POST', `premios-redimidos/${redemptionId}/entrega`, { tienda })
+/** The participant a pickup code belongs to, and which of their prizes it names. */
+export const findByCode = async (code: string) => {
+  const found = await call<{
+    tarjeta: ParticipantCard
+    premio: { tipo: PrizeRef['kind']; id: number }
+  }>('GET', `codigos/${encodeURIComponent(code.trim())}`)
+  return { card: found.tarjeta, prize: { kind: found.premio.tipo, id: found.premio.id } }
+}
+
+/** A prize to hand over: a redemption by its id, a roulette prize by its winner's id. */
+export interface PrizeRef {
+  kind: 'catalogo' | 'ruleta'
+  id: number
+}
+
+const deliveryPath = ({ kind, id }: PrizeRef) =>
+  `${kind === 'catalogo' ? 'premios-redimidos' : 'premios-ruleta'}/${id}/entrega`
+
+export const deliver = (prize: PrizeRef, tienda: string) =>
+  call<{ entregado: boolean }>('POST', deliveryPath(prize), { tienda })
+
+/** Takes a delivery back; the server allows it shortly after, to the member who marked it. */
+export const undoDelivery = (prize: PrizeRef) =>
+  call<{ entregado: boolean }>('POST', `${deliveryPath(prize)}/deshacer`, {})
 
 export interface AuditRow {
   id: number

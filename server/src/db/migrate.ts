@@ -14,6 +14,9 @@ import * as catalogueActive from './migrations/0022-catalogue-active'
 import * as drawResults from './migrations/0023-draw-results'
 import * as creditsKept from './migrations/0024-credits-kept'
 import * as rouletteSpins from './migrations/0025-roulette-spins'
+import * as resultClosesMatch from './migrations/0026-result-closes-match'
+import * as rouletteDeliveries from './migrations/0027-roulette-deliveries'
+import * as pickupCodes from './migrations/0028-pickup-codes'
 import type { Database } from './schema'
 
 // Listed here rather than read from the folder, so the migrations also load under a bundler or tsx alike.
@@ -33,6 +36,9 @@ const migrations: Record<string, Migration> = {
   '0023-draw-results': drawResults,
   '0024-credits-kept': creditsKept,
   '0025-roulette-spins': rouletteSpins,
+  '0026-result-closes-match': resultClosesMatch,
+  '0027-roulette-deliveries': rouletteDeliveries,
+  '0028-pickup-codes': pickupCodes,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

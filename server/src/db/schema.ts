@@ -25,6 +25,8 @@ export interface MatchTable {
   /** The final score, null until it is stored. */
   home_score: number | null
   away_score: number | null
+  /** When the first result was stored: the match takes no predictions from then on. */
+  result_at: string | null
 }
 export interface BannerTable {
   id: Generated<number>
@@ -111,6 +113,10 @@ export interface RoulettePlayTable {
   prize_id: number
   draw_number: number
   created_at: string
+  /** Who handed the prize over, where and when; empty until it is delivered. */
+  delivered_at: string | null
+  delivered_by: number | null
+  delivered_store: string | null
 }
 /** A participant's spin as the server drew it, until and after the play. */
 export interface RouletteSpinTable {
@@ -239,6 +245,17 @@ export interface LimitRefusalTable {
   count: number
 }
 
+/**
+ * The code a store finds a prize by: of a redeemed prize (`catalogo`, by the redemption's id) or
+ * of a roulette win (`ruleta`, by the winner's id, one play each).
+ */
+export interface PickupCodeTable {
+  code: string
+  kind: 'catalogo' | 'ruleta'
+  prize_id: number
+  created_at: string
+}
+
 /** Every table of the promotion database. */
 export interface Database {
   cities: CityTable
@@ -271,6 +288,7 @@ export interface Database {
   limit_counters: LimitCounterTable
   server_state: ServerStateTable
   limit_refusals: LimitRefusalTable
+  pickup_codes: PickupCodeTable
 }
 
 /** The database or an open transaction: repositories take either. */

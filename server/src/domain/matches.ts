@@ -92,18 +92,24 @@ export function matchName(row: Pick<MatchRow, 'home_name' | 'away_name'>): strin
 }
 
 /**
- * Stores a match's final score; the day replies built before it are dropped, here and in every
- * other process, so the calendar shows it at once. False when there is no such match.
+ * Stores a match's final score, and at the first one the time it closed the match; the day replies
+ * built before it are dropped, here and in every other process, so the calendar shows it at once.
+ * False when there is no such match.
  */
 export async function recordResult(
-  s: Pick<Services, 'db' | 'replies'>,
+  s: Pick<Services, 'db' | 'replies' | 'nowIso'>,
   matchId: number,
   home: number,
   away: number,
 ): Promise<boolean> {
+  const at = s.nowIso()
   const result = await s.db
     .updateTable('matches')
-    .set({ home_score: home, away_score: away })
+    .set((eb) => ({
+      home_score: home,
+      away_score: away,
+      result_at: eb.fn.coalesce('result_at', eb.val(at)),
+    }))
     .where('id', '=', matchId)
     .executeTakeFirst()
   await raiseReplyGeneration(s.db)

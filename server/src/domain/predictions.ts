@@ -26,8 +26,8 @@ export async function storedGoals(
   return new Map(rows.map((r) => [r.match_id, { home: r.home_goals, away: r.away_goals }]))
 }
 
-/** Why a prediction of a batch was not taken. */
-export type RefusalReason = 'closed' | 'predicted' | 'unknown'
+/** Why a prediction of a batch was not taken; `decided`: the match already has a result. */
+export type RefusalReason = 'closed' | 'decided' | 'predicted' | 'unknown'
 
 /** A prediction of a batch that was not taken; `name` is "Portugal - Marruecos" for a known match. */
 export interface Refusal {
@@ -45,7 +45,8 @@ export interface SaveResult {
 
 /**
  * Stores the predictions that are still allowed: matches of today whose kick-off is more than the
- * cut-off ahead, not yet predicted. The first stored batch of a day earns the pool's points.
+ * cut-off ahead, without a result, not yet predicted. The first stored batch of a day earns the
+ * pool's points.
  */
 export async function savePredictions(
   s: Services,
@@ -59,13 +60,16 @@ export async function savePredictions(
   const rule = s.actions.jugarpolla!
   return s.db.transaction().execute(async (trx) => {
     const ids = predictions.map((p) => p.matchId)
-    const matches = await trx
+    let query = trx
       .selectFrom('matches as m')
       .innerJoin('teams as h', 'h.code', 'm.home')
       .innerJoin('teams as a', 'a.code', 'm.away')
-      .select(['m.id', 'm.kickoff', 'h.name as home_name', 'a.name as away_name'])
+      .select(['m.id', 'm.kickoff', 'm.result_at', 'h.name as home_name', 'a.name as away_name'])
       .where('m.id', 'in', ids)
-      .execute()
+    // A result being saved holds its match's row: the batch waits for it and then sees the result,
+    // so no prediction lands after the result it could be checked against.
+    if (s.engine === 'postgres') query = query.forShare('m')
+    const matches = await query.execute()
     const byId = new Map(matches.map((m) => [m.id, m]))
     let stored = 0
     const refused: Refusal[] = []
@@ -79,6 +83,10 @@ export async function savePredictions(
       const name = matchName(match)
       if (localDate(kickoff, s.clock.timeZone) !== today || kickoff <= cutoff) {
         refused.push({ matchId: p.matchId, name, reason: 'closed' })
+        continue
+      }
+      if (match.result_at !== null) {
+        refused.push({ matchId: p.matchId, name, reason: 'decided' })
         continue
       }
       const result = await trx

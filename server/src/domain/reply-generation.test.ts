@@ -30,7 +30,12 @@ describe.each(backends)('kept replies across processes (%s)', (backend) => {
     await other.promo.db
       .transaction()
       .execute((trx) =>
-        recordResult({ db: trx, replies: other.promo.replies }, first.partido_id, 3, 1),
+        recordResult(
+          { db: trx, replies: other.promo.replies, nowIso: other.promo.nowIso },
+          first.partido_id,
+          3,
+          1,
+        ),
       )
     await expect
       .poll(async () => (await t.get(url)).json().partidos[0], { timeout: 5000 })

@@ -42,6 +42,11 @@ function refusalTexts(refused: Refusal[]): string[] {
     const verb = closed.length === 1 ? 'recibía' : 'recibían'
     texts.push(`No tomamos ${spanishList(closed)}: ya no ${verb} pronósticos.`)
   }
+  const decided = named('decided')
+  if (decided.length > 0) {
+    const verb = decided.length === 1 ? 'tiene' : 'tienen'
+    texts.push(`No tomamos ${spanishList(decided)}: ya ${verb} resultado.`)
+  }
   const predicted = named('predicted')
   if (predicted.length > 0) {
     const verb = predicted.length === 1 ? 'tenía' : 'tenían'

@@ -324,6 +324,7 @@ describe.each(backends)('points (%s)', (backend) => {
           puntos: 800,
           reclamado: 0,
           fecha_redimido: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+          codigo_entrega: expect.stringMatching(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/),
         },
       ])
       const history = (

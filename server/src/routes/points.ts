@@ -6,6 +6,7 @@ import { latestMovementId, recentMovements, summaryOf, type ActionRule } from '.
 import { operationOf, redeem } from '../domain/redemption'
 import { idField, parseBody } from '../domain/rules'
 import { baseUrl, uploadUrl } from './base-url'
+import { pickupCodes } from '../domain/pickup-codes'
 
 const addBody = z.object({
   participante_id: idField('participante_id'),
@@ -108,6 +109,12 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
         .execute()
       if (rows.length === 0) return { status: false }
       const base = baseUrl(request, app.promo.config)
+      const codes = await pickupCodes(
+        db,
+        'catalogo',
+        rows.map((r) => r.id),
+        app.promo.nowIso(),
+      )
       return rows.map((r) => ({
         id: r.id,
         imagen: uploadUrl(base, r.image),
@@ -115,6 +122,7 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
         puntos: r.points,
         reclamado: r.collected,
         fecha_redimido: formatLocal(Date.parse(r.created_at), clock.timeZone),
+        codigo_entrega: codes.get(r.id),
       }))
     },
   )

@@ -38,6 +38,7 @@ describe.each(backends)('roulette (%s)', (backend) => {
         fecha_sorteo: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
         texto_sorteo: expect.any(String),
         numero_sorteo: expect.stringMatching(/^\d{4}$/),
+        codigo_entrega: expect.stringMatching(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/),
       },
     })
     const check = (await t.get(`/api/participantes/valida_juego_ruleta/${p.id}`, p.token)).json()

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { raiseReplyGeneration } from '../domain/reply-generation'
+import { pickupCodes } from '../domain/pickup-codes'
 import { drawText, play, playOf } from '../domain/roulette'
 import { countRefusedReport, spinFor } from '../domain/roulette-spins'
 import { idField, parseBody } from '../domain/rules'
@@ -14,13 +15,17 @@ const playBody = z.object({
 export default async function rouletteRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, replies } = app.promo
 
-  const winnerRecord = (prize: string, drawNumber: number) => ({
+  // With the code the store finds the prize by.
+  const winnerRecord = async (participantId: number, prize: string, drawNumber: number) => ({
     titulo: '¡Felicitaciones!',
     titulo2: 'Además recibes un número para el sorteo',
     legenda: `Ganaste ${prize}`,
     fecha_sorteo: config.drawDate,
     texto_sorteo: 'Tu número para el sorteo de La Zanfora es',
     numero_sorteo: drawText(drawNumber),
+    codigo_entrega: (await pickupCodes(db, 'ruleta', [participantId], app.promo.nowIso())).get(
+      participantId,
+    ),
   })
 
   app.get<{ Params: { id: string } }>(
@@ -55,13 +60,21 @@ export default async function rouletteRoutes(app: FastifyInstance): Promise<void
         return {
           ruleta: true,
           message: `Ganaste ${result.prize}`,
-          datos_ganador: winnerRecord(result.prize, result.drawNumber),
+          datos_ganador: await winnerRecord(
+            request.participantId!,
+            result.prize,
+            result.drawNumber,
+          ),
         }
       case 'already':
         return {
           ruleta: false,
           message: 'Ya jugaste la ruleta',
-          datos_ganador: winnerRecord(result.prize, result.drawNumber),
+          datos_ganador: await winnerRecord(
+            request.participantId!,
+            result.prize,
+            result.drawNumber,
+          ),
         }
       // No winner's record: the app shows the message instead of a confirmation.
       case 'sold-out':

@@ -1,113 +1,133 @@
-import { formatLocal, storedTimeFormatter } from '../clock'
-import { emailKey } from '../domain/accounts'
-import { recentMovements } from '../domain/points'
-import { operationOf } from '../domain/redemption'
+import { formatLocal } from '../clock'
+import type { Db } from '../db/schema'
+import { drawText } from '../domain/roulette'
 import type { Services } from '../services'
 import type { StaffMember } from './accounts'
 import { recordAudit } from './audit'
 
-/** A participant as the participants page shows it: details, balance, history and redeemed prizes. */
-export async function participantCard(s: Pick<Services, 'db' | 'clock'>, query: string) {
-  const text = query.trim()
-  if (text === '') return undefined
-  const byIdNumber = /^\d+$/.test(text)
-  const p = await s.db
-    .selectFrom('participants as p')
-    .innerJoin('cities as c', 'c.id', 'p.city_id')
-    .select([
-      'p.id',
-      'p.id_number',
-      'p.full_name',
-      'p.email',
-      'p.phone',
-      'p.balance',
-      'c.name as city',
-    ])
-    .where(byIdNumber ? 'p.id_number' : 'p.email_key', '=', byIdNumber ? text : emailKey(text))
-    .executeTakeFirst()
-  if (!p) return undefined
-  const tz = s.clock.timeZone
-  const localTime = storedTimeFormatter(tz)
-  const [ledger, prizes] = await Promise.all([
-    recentMovements(s.db, p.id),
-    s.db
-      .selectFrom('redemptions')
-      .select([
-        'id',
-        'name',
-        'points',
-        'collected',
-        'created_at',
-        'delivered_at',
-        'delivered_store',
-      ])
-      .where('participant_id', '=', p.id)
-      .orderBy('id', 'desc')
-      .execute(),
-  ])
-  return {
-    id: p.id,
-    cedula: p.id_number,
-    nombre: p.full_name,
-    correo: p.email,
-    celular: p.phone,
-    ciudad: p.city,
-    puntos: Number(p.balance),
-    // The movements the participant's own history lists, as it words them.
-    historial: ledger.map((l) => ({
-      accion: l.label,
-      cantidad: Math.abs(l.amount),
-      operacion: operationOf(l),
-      fecha: localTime(l.created_at),
-    })),
-    premios: prizes.map((r) => ({
-      id: r.id,
-      nombre: r.name,
-      puntos: r.points,
-      fecha_redimido: formatLocal(Date.parse(r.created_at), tz),
-      entregado: r.collected !== 0,
-      fecha_entrega: r.delivered_at ? formatLocal(Date.parse(r.delivered_at), tz) : null,
-      tienda: r.delivered_store,
-    })),
-  }
+/** The two kinds of prize handed over at a store: a redeemed catalogue prize, a roulette win. */
+export type PrizeKind = 'catalogo' | 'ruleta'
+
+/** A prize to hand over: a redemption by its id, a roulette win by its participant's id. */
+export interface PrizeRef {
+  kind: PrizeKind
+  id: number
 }
 
-/** Outcome of marking a redeemed prize delivered. */
+/** Outcome of marking a prize delivered. */
 export type DeliveryResult = 'delivered' | 'already-delivered' | 'unknown'
 
+/** Outcome of taking a delivery back. */
+export type UndoResult = 'undone' | 'not-delivered' | 'too-late' | 'unknown'
+
+/** How long the member who marked a prize delivered may take it back. */
+export const UNDO_WINDOW_MS = 30_000
+
+/** The delivery columns and the wording of one prize, whatever its kind. */
+interface Handover {
+  participant_id: number
+  name: string
+  delivered: boolean
+  delivered_at: string | null
+  delivered_by: number | null
+  delivered_store: string | null
+}
+
+/** The prize's row, locked on PostgreSQL so that two taps on it take turns. */
+async function handover(s: Services, db: Db, prize: PrizeRef): Promise<Handover | undefined> {
+  if (prize.kind === 'catalogo') {
+    let query = db
+      .selectFrom('redemptions')
+      .select([
+        'participant_id',
+        'name',
+        'collected',
+        'delivered_at',
+        'delivered_by',
+        'delivered_store',
+      ])
+      .where('id', '=', prize.id)
+    if (s.engine === 'postgres') query = query.forUpdate()
+    const row = await query.executeTakeFirst()
+    return row && { ...row, delivered: row.collected !== 0 }
+  }
+  let query = db
+    .selectFrom('roulette_plays as r')
+    .innerJoin('roulette_prizes as p', 'p.id', 'r.prize_id')
+    .select([
+      'r.participant_id',
+      'p.name',
+      'r.draw_number',
+      'r.delivered_at',
+      'r.delivered_by',
+      'r.delivered_store',
+    ])
+    .where('r.participant_id', '=', prize.id)
+  if (s.engine === 'postgres') query = query.forUpdate('r')
+  const row = await query.executeTakeFirst()
+  return (
+    row && {
+      ...row,
+      name: `${row.name}, número ${drawText(row.draw_number)}`,
+      delivered: row.delivered_at !== null,
+    }
+  )
+}
+
+/** Writes a prize's delivery state: delivered by the member at the store, or (null) not yet. */
+async function setDelivered(
+  db: Db,
+  prize: PrizeRef,
+  by: { at: string; member: number; store: string } | null,
+): Promise<void> {
+  const columns = {
+    delivered_at: by?.at ?? null,
+    delivered_by: by?.member ?? null,
+    delivered_store: by?.store ?? null,
+  }
+  if (prize.kind === 'catalogo')
+    await db
+      .updateTable('redemptions')
+      .set({ ...columns, collected: by ? 1 : 0 })
+      .where('id', '=', prize.id)
+      .execute()
+  else
+    await db
+      .updateTable('roulette_plays')
+      .set(columns)
+      .where('participant_id', '=', prize.id)
+      .execute()
+}
+
+/** How the audit trail names a prize. */
+function subject(prize: PrizeRef, row: Handover): string {
+  return prize.kind === 'catalogo'
+    ? `Premio redimido ${prize.id} (${row.name}) del participante ${row.participant_id}`
+    : `Premio de la ruleta (${row.name}) del participante ${row.participant_id}`
+}
+
 /**
- * Marks a redeemed prize delivered, once: the check and the change are one conditional update, so
- * of two staff members delivering it at once only one does.
+ * Marks a prize delivered, once: its row is read and changed in one write transaction (locked on
+ * PostgreSQL, SQLite writes one at a time), so of members delivering it at once only one does.
  */
 export async function deliverPrize(
   s: Services,
   member: StaffMember,
-  redemptionId: number,
+  prize: PrizeRef,
   store: string,
 ): Promise<DeliveryResult> {
   const at = s.nowIso()
   return s.db.transaction().execute(async (trx): Promise<DeliveryResult> => {
-    const updated = await trx
-      .updateTable('redemptions')
-      .set({ collected: 1, delivered_at: at, delivered_by: member.id, delivered_store: store })
-      .where('id', '=', redemptionId)
-      .where('collected', '=', 0)
-      .returning(['participant_id', 'name'])
-      .executeTakeFirst()
-    if (!updated) {
-      const exists = await trx
-        .selectFrom('redemptions')
-        .select('id')
-        .where('id', '=', redemptionId)
-        .executeTakeFirst()
-      return exists ? 'already-delivered' : 'unknown'
-    }
+    const row = await handover(s, trx, prize)
+    if (!row) return 'unknown'
+    if (row.delivered) return 'already-delivered'
+    await setDelivered(trx, prize, { at, member: member.id, store })
     await recordAudit(
       trx,
       member,
       {
         action: 'entrega',
-        subject: `Premio redimido ${redemptionId} (${updated.name}) del participante ${updated.participant_id}`,
+        subject: subject(prize, row),
         before: { reclamado: 0 },
         after: { reclamado: 1, tienda: store },
       },
@@ -115,4 +135,45 @@ export async function deliverPrize(
     )
     return 'delivered'
   })
+}
+
+/** Takes a delivery back: only the member who marked it, and only shortly after. */
+export async function undoDelivery(
+  s: Services,
+  member: StaffMember,
+  prize: PrizeRef,
+): Promise<UndoResult> {
+  const at = s.nowIso()
+  return s.db.transaction().execute(async (trx): Promise<UndoResult> => {
+    const row = await handover(s, trx, prize)
+    if (!row) return 'unknown'
+    if (!row.delivered) return 'not-delivered'
+    const since = Date.parse(at) - Date.parse(row.delivered_at ?? '')
+    if (row.delivered_by !== member.id || !(since <= UNDO_WINDOW_MS)) return 'too-late'
+    await setDelivered(trx, prize, null)
+    await recordAudit(
+      trx,
+      member,
+      {
+        action: 'entrega deshecha',
+        subject: subject(prize, row),
+        before: { reclamado: 1, tienda: row.delivered_store },
+        after: { reclamado: 0 },
+      },
+      at,
+    )
+    return 'undone'
+  })
+}
+
+/** A delivery's time and store as the card shows them. */
+export function deliveryOf(
+  row: { delivered_at: string | null; delivered_store: string | null },
+  timeZone: string,
+) {
+  return {
+    entregado: row.delivered_at !== null,
+    fecha_entrega: row.delivered_at ? formatLocal(Date.parse(row.delivered_at), timeZone) : null,
+    tienda: row.delivered_store,
+  }
 }

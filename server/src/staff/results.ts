@@ -133,6 +133,7 @@ export async function saveResult(
       .innerJoin('teams as a', 'a.code', 'm.away')
       .select([
         'm.id',
+        'm.number',
         'm.home_score',
         'm.away_score',
         'h.name as home_name',
@@ -142,11 +143,15 @@ export async function saveResult(
     if (s.engine === 'postgres') query = query.forUpdate('m')
     const match = await query.executeTakeFirst()
     if (!match) return undefined
-    await recordResult({ db: trx, replies: s.replies }, matchId, home, away)
+    await recordResult({ db: trx, replies: s.replies, nowIso: () => at }, matchId, home, away)
+    // Only predictions made before the first result count: one stored after it (before the pool
+    // refused them) knew the score.
     const predictions = await trx
-      .selectFrom('predictions')
-      .select(['participant_id', 'home_goals', 'away_goals'])
-      .where('match_id', '=', matchId)
+      .selectFrom('predictions as p')
+      .innerJoin('matches as m', 'm.id', 'p.match_id')
+      .select(['p.participant_id', 'p.home_goals', 'p.away_goals'])
+      .where('p.match_id', '=', matchId)
+      .whereRef('p.created_at', '<=', 'm.result_at')
       .execute()
     const held = new Map(
       (
@@ -182,7 +187,8 @@ export async function saveResult(
       member,
       {
         action: 'resultado',
-        subject: `Partido ${matchId}: ${matchName(match)}`,
+        // The number the results page lists the match by.
+        subject: `Partido ${match.number}: ${matchName(match)}`,
         before: { local: match.home_score, visitante: match.away_score },
         after: { local: home, visitante: away, acreditados: credited, revertidos: reversed },
       },

@@ -4,13 +4,15 @@ import { z } from 'zod'
 import { formatLocal } from '../clock'
 import { checkCredentials } from '../domain/accounts'
 import { clientKey } from '../domain/client-address'
+import { prizeOfCode } from '../domain/pickup-codes'
 import { idField, parseBody } from '../domain/rules'
 import { auditRows } from './audit'
-import { deliverPrize, participantCard } from './deliveries'
-import { sessionCookie, staffOnly } from './guard'
+import { deliverPrize, undoDelivery, type PrizeKind } from './deliveries'
+import { cardOfPrize, participantCard } from './participant-card'
+import { cookieOf, sessionCookie, STAFF_COOKIE, staffOnly } from './guard'
 import { markProgress, STAGES, teamsProgress } from './progress'
 import { saveResult, tournamentMatches } from './results'
-import { closeStaffSession, openStaffSession } from './sessions'
+import { closeStaffSession, findStaffSession, openStaffSession } from './sessions'
 
 const loginBody = z.object({
   correo: z.string({ error: 'Escribe tu correo electrónico' }).min(1).max(200),
@@ -76,6 +78,15 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     return { correo: member.email, rol: member.role, tienda: member.store, csrf }
   })
 
+  // The console's first look: no session is an answer, not a refusal (the browser logs a 401).
+  app.get('/staff/api/sesion/actual', async (request) => {
+    const token = request.headers.authorization ? undefined : cookieOf(request, STAFF_COOKIE)
+    const found = token ? await findStaffSession(s.db, token, s.clock.now()) : undefined
+    if (!found) return { sesion: false }
+    const { member, csrf } = found
+    return { sesion: true, correo: member.email, rol: member.role, tienda: member.store, csrf }
+  })
+
   app.post('/staff/api/sesion/salir', anyStaff, async (request, reply) => {
     await closeStaffSession(s.db, request.staffSession!)
     reply.header('set-cookie', sessionCookie(request, '', 0))
@@ -139,23 +150,64 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Params: { id: string } }>(
-    '/staff/api/premios-redimidos/:id/entrega',
+  // A pickup code typed or scanned at the counter: the prize's owner, and which prize it is.
+  app.get<{ Params: { codigo: string } }>(
+    '/staff/api/codigos/:codigo',
     anyStaff,
     async (request, reply) => {
-      const id = parseBody(z.object({ id: idField('premio') }), request.params).id
+      const prize = await prizeOfCode(s.db, request.params.codigo.slice(0, 40))
+      const card = prize && (await cardOfPrize(s, prize))
+      if (!prize || !card)
+        return reply.code(404).send({ message: 'Ningún premio tiene ese código de entrega' })
+      return { tarjeta: card, premio: { tipo: prize.kind, id: prize.prize_id } }
+    },
+  )
+
+  // A redeemed prize by its id, a roulette prize by its winner's id (one play each).
+  const prizePaths: [string, PrizeKind][] = [
+    ['/staff/api/premios-redimidos/:id', 'catalogo'],
+    ['/staff/api/premios-ruleta/:id', 'ruleta'],
+  ]
+  for (const [path, kind] of prizePaths) {
+    const prizeOf = (params: unknown) => ({
+      kind,
+      id: parseBody(z.object({ id: idField('premio') }), params).id,
+    })
+    const missing = kind === 'catalogo' ? 'Ese premio redimido no existe' : 'Ese premio no existe'
+
+    app.post<{ Params: { id: string } }>(`${path}/entrega`, anyStaff, async (request, reply) => {
+      const prize = prizeOf(request.params)
       const body = parseBody(deliveryBody, request.body ?? {})
       const store = body.tienda || request.staff!.store || 'Sin tienda'
-      switch (await deliverPrize(s, request.staff!, id, store)) {
+      switch (await deliverPrize(s, request.staff!, prize, store)) {
         case 'delivered':
           return { entregado: true }
         case 'already-delivered':
           return reply.code(409).send({ message: 'Ese premio ya fue entregado' })
         case 'unknown':
-          return reply.code(404).send({ message: 'Ese premio redimido no existe' })
+          return reply.code(404).send({ message: missing })
       }
-    },
-  )
+    })
+
+    app.post<{ Params: { id: string } }>(
+      `${path}/entrega/deshacer`,
+      anyStaff,
+      async (request, reply) => {
+        switch (await undoDelivery(s, request.staff!, prizeOf(request.params))) {
+          case 'undone':
+            return { entregado: false }
+          case 'not-delivered':
+            return reply.code(409).send({ message: 'Ese premio no figura como entregado' })
+          case 'too-late':
+            return reply
+              .code(409)
+              .send({ message: 'Esa entrega ya no se puede deshacer desde esta cuenta' })
+          case 'unknown':
+            return reply.code(404).send({ message: missing })
+        }
+      },
+    )
+  }
 
   app.get('/staff/api/auditoria', admin, async () =>
     (await auditRows(s.db)).map((r) => ({

@@ -35,11 +35,17 @@ describe('the confirmation GanarpremioPage', () => {
     await expect(closed).resolves.toBeUndefined()
   })
 
+  it('shows the pickup code under the draw number when the reply gives one', async () => {
+    const { wrapper } = await confirmation({ numero_sorteo: '0042', codigo_entrega: 'ABCD-2345' })
+    expect(wrapper.get('.band + .pickup').text()).toBe('Código de entrega: ABCD-2345')
+  })
+
   it('leaves the places of a missing record empty', async () => {
     const { wrapper } = await confirmation()
     expect(wrapper.get('.title').text()).toBe('')
     expect(wrapper.get('.legend').text()).toBe('')
     expect(wrapper.get('.band').text()).toBe('')
     expect(wrapper.get('.id-number').text()).toBe('Cedula: 1234567')
+    expect(wrapper.find('.pickup').exists()).toBe(false)
   })
 })

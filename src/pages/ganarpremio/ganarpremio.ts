@@ -7,6 +7,8 @@ export class GanarpremioPage {
   readonly legenda: string
   readonly textoSorteo: string
   readonly numeroSorteo: string
+  /** "Código de entrega: ABCD-2345" when the reply gives the prize's pickup code, else empty. */
+  readonly codigoEntrega: string
 
   constructor(private readonly ctx: PageContext) {
     const record = ctx.params ?? {}
@@ -14,6 +16,8 @@ export class GanarpremioPage {
     this.legenda = paramText(record.legenda)
     this.textoSorteo = paramText(record.texto_sorteo)
     this.numeroSorteo = paramText(record.numero_sorteo)
+    const code = paramText(record.codigo_entrega)
+    this.codigoEntrega = code === '' ? '' : `Código de entrega: ${code}`
   }
 
   /** "Cedula: " and the participant's identity number. */

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogue, openPoints, REDEEMED } from '../puntos/points-fixtures'
 import type { PuntosredimidosPage } from './puntosredimidos'
 
-const prize = (reclamado: unknown) => ({
+const prize = (reclamado: unknown, codigo_entrega?: unknown) => ({
   imagen: 'http://127.0.0.1:8100/uploads/premios/p02.png',
   nombre: 'Gorra Zanfora',
   puntos: 800,
   reclamado,
   fecha_redimido: '2018-06-20 10:30:00',
+  codigo_entrega,
 })
 
 beforeEach(() => {
@@ -53,6 +54,35 @@ describe('the redeemed-prizes screen', () => {
       'Redimido: 2018-06-20 10:30:00',
       'Entregado',
     ])
+  })
+
+  it.each([
+    [0, 'ABCD-2345', 'ABCD-2345'],
+    ['0', 'ABCD-2345', 'ABCD-2345'],
+    [1, 'ABCD-2345', ''],
+    [0, undefined, ''],
+    [0, 42, ''],
+  ])('reclamado %j with the code %j shows the code %j', async (reclamado, code, shown) => {
+    const t = await openPoints()
+    t.page.puntosRedimidos()
+    await t.host.http.settle()
+    const screen = t.host.nav.top?.instance as PuntosredimidosPage
+    expect(screen.codigo(prize(reclamado, code))).toBe(shown)
+  })
+
+  it('opens the QR code of a waiting prize large, titled with its code', async () => {
+    const t = await openPoints()
+    t.page.puntosRedimidos()
+    await t.host.http.settle()
+    const screen = t.host.nav.top?.instance as PuntosredimidosPage
+    const waiting = prize(0, 'ABCD-2345')
+    expect(screen.codigoTexto(waiting)).toBe('Código de entrega: ABCD-2345')
+    screen.ampliarCodigo(waiting)
+    expect(t.host.imageViewer.current).toEqual({
+      url: screen.qr(waiting),
+      title: 'Código de entrega: ABCD-2345',
+    })
+    expect(screen.qr(waiting)).toMatch(/^data:image\/svg\+xml,/)
   })
 
   it('shows no list area while no redeemed-prize list is present', async () => {

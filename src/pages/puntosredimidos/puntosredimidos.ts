@@ -1,5 +1,6 @@
 import type { PageContext } from '../../app/page-context'
 import { pointsPrice } from '../../app/points-price'
+import { qrPicture } from '../../app/qr-picture'
 import type { RedeemedPrize } from '../../providers/var-data/records'
 
 /** `reclamado` 0, as a number or as the text "0": the prize waits to be collected. */
@@ -27,6 +28,27 @@ export class PuntosredimidosPage {
 
   getClass(prize: RedeemedPrize): 'rowcontainer' | 'rowcontainer-reclamado' {
     return waiting(prize) ? 'rowcontainer' : 'rowcontainer-reclamado'
+  }
+
+  /** The prize's pickup code while it waits to be collected, else empty. */
+  codigo(prize: RedeemedPrize): string {
+    const code = prize.codigo_entrega
+    return waiting(prize) && typeof code === 'string' ? code : ''
+  }
+
+  /** "Código de entrega: ABCD-2345", the line under a waiting prize. */
+  codigoTexto(prize: RedeemedPrize): string {
+    return `Código de entrega: ${this.codigo(prize)}`
+  }
+
+  /** The QR code of a prize's pickup code, which the store can scan. */
+  qr(prize: RedeemedPrize): string {
+    return qrPicture(this.codigo(prize))
+  }
+
+  /** Shows the QR code large, to hold up at the counter. */
+  ampliarCodigo(prize: RedeemedPrize): void {
+    this.ctx.host.imageViewer.show(this.qr(prize), this.codigoTexto(prize))
   }
 
   /** The price line of an entry. */

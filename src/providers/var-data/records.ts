@@ -81,6 +81,8 @@ export interface RedeemedPrize {
   puntos: Scalar
   reclamado: unknown
   fecha_redimido: string
+  /** The code the store finds the prize by, "ABCD-2345"; from servers that give one. */
+  codigo_entrega?: unknown
 }
 
 export interface Match {
