@@ -5,7 +5,10 @@ let counter = 0
 /** A participant no test has used yet; the numbers keep the 7 to 10 digits rule. */
 export function newParticipant() {
   counter += 1
-  const stamp = `${Date.now() % 1_000_000}${counter}${Math.floor(Math.random() * 10)}`.slice(-7)
+  // Padded: in the first second of every thousand the clock's remainder has fewer digits, and the
+  // identity number then fell short of seven.
+  const clock = String(Date.now() % 1_000_000).padStart(6, '0')
+  const stamp = `${clock}${counter}${Math.floor(Math.random() * 10)}`.slice(-7)
   return {
     nombre: `Participante Prueba ${stamp}`,
     cedula: `1${stamp}`,
