@@ -39,7 +39,7 @@ async function services(
     mailer,
     limits,
     passwordChecks: new TaskGate(config.passwordChecks.inFlight, config.passwordChecks.queued),
-    sessions: new SessionStore(db, clock, config.sessions),
+    sessions: new SessionStore(db, clock, config.sessions, engine),
     actions: actionRules(config),
     replies,
     histories: new HistoryCache(config.historyCacheBytes),
