@@ -100,7 +100,7 @@ describe.skipIf(!existsSync('/proc/self/stat'))('several server processes (WORKE
     })
 
   it('hold the cap of connections of one address together, and give places back', async () => {
-    const sockets = []
+    const sockets: Socket[] = []
     for (let i = 0; i < 12; i++) sockets.push(await halfOpen('127.0.0.9'))
     const open = () => sockets.filter((s) => !s.closed).length
     await expect.poll(open).toBe(4)
@@ -108,7 +108,7 @@ describe.skipIf(!existsSync('/proc/self/stat'))('several server processes (WORKE
     await new Promise((resolve) => setTimeout(resolve, 300))
     expect(open()).toBe(4)
     for (const s of sockets) s.destroy()
-    const again = []
+    const again: Socket[] = []
     for (let i = 0; i < 4; i++) again.push(await halfOpen('127.0.0.9'))
     await new Promise((resolve) => setTimeout(resolve, 300))
     expect(again.filter((s) => !s.closed)).toHaveLength(4)
