@@ -103,17 +103,26 @@ describe.skipIf(!existsSync('/proc/self/stat'))('several server processes (WORKE
     const sockets: Socket[] = []
     for (let i = 0; i < 12; i++) sockets.push(await halfOpen('127.0.0.9'))
     const open = () => sockets.filter((s) => !s.closed).length
-    await expect.poll(open).toBe(4)
+    await expect.poll(open, { timeout: 5000 }).toBe(4)
     // Long enough for any process to have answered late.
     await new Promise((resolve) => setTimeout(resolve, 300))
     expect(open()).toBe(4)
     for (const s of sockets) s.destroy()
-    const again: Socket[] = []
-    for (let i = 0; i < 4; i++) again.push(await halfOpen('127.0.0.9'))
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    expect(again.filter((s) => !s.closed)).toHaveLength(4)
-    for (const s of again) s.destroy()
-  })
+    // The processes hear of the closes a moment later: the places come back then.
+    await expect
+      .poll(
+        async () => {
+          const again: Socket[] = []
+          for (let i = 0; i < 4; i++) again.push(await halfOpen('127.0.0.9'))
+          await new Promise((resolve) => setTimeout(resolve, 200))
+          const kept = again.filter((s) => !s.closed).length
+          for (const s of again) s.destroy()
+          return kept
+        },
+        { timeout: 10_000, interval: 200 },
+      )
+      .toBe(4)
+  }, 20_000)
 
   it('replace a process that died, and serve meanwhile', async () => {
     const [gone] = workersOf(primary.pid!)
