@@ -7,6 +7,8 @@ import { Worker } from 'node:worker_threads'
 // either, and the log only starts over once a pass has. Past `maxFrames` the thread says so, and
 // the writer's own connection finishes the pass (little is left to copy by then) and starts the
 // log over between two writes: a pass of the thread's that waited for the writer would starve.
+// A started-over log keeps its file's size; once nothing has been written for `quietMs` the
+// thread truncates it, which with no writer about waits for no one.
 const source = `
 const { parentPort, workerData } = require('node:worker_threads')
 const Database = require(workerData.driver)
