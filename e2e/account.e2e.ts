@@ -1,22 +1,13 @@
 import type { Page } from '@playwright/test'
 import { E2E_DEMO_EMAIL, E2E_DEMO_PASSWORD } from './support/global-setup'
 import { expect, outboxMails, test } from './support/fixtures'
-import { newParticipant, registerAtServer, type Participant } from './support/participants'
+import { fillRegistration, newParticipant, registerAtServer } from './support/participants'
 import { submitLogin } from './support/session'
 
 async function expectHomeOf(page: Page, name: string) {
   await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible()
   await page.getByRole('button', { name: 'Abrir menú' }).click()
   await expect(page.getByRole('navigation')).toContainText(name)
-}
-
-async function fillRegistration(page: Page, p: Participant) {
-  await page.getByPlaceholder('Nombre Completo').fill(p.nombre)
-  await page.getByPlaceholder('Cedula').fill(p.cedula)
-  await page.getByPlaceholder('Teléfono').fill(p.celular)
-  await page.getByRole('combobox', { name: 'Ciudad' }).selectOption({ index: 1 })
-  await page.getByPlaceholder('Correo electrónico').fill(p.correo)
-  await page.getByPlaceholder('Contraseña').fill(p.contrasena)
 }
 
 test('a new participant registers, lands logged in on the home screen and stays logged in after a restart', async ({

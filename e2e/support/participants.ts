@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 
 let counter = 0
 
@@ -34,4 +34,14 @@ export async function registerAtServer(request: APIRequestContext, p: Participan
   })
   const body = (await reply.json()) as { registro?: unknown; message?: string }
   if (!body.registro) throw new Error(`registration refused: ${body.message ?? reply.status()}`)
+}
+
+/** Fills the registration screen's form for `p`, choosing the first city. */
+export async function fillRegistration(page: Page, p: Participant): Promise<void> {
+  await page.getByPlaceholder('Nombre Completo').fill(p.nombre)
+  await page.getByPlaceholder('Cedula').fill(p.cedula)
+  await page.getByPlaceholder('Teléfono').fill(p.celular)
+  await page.getByRole('combobox', { name: 'Ciudad' }).selectOption({ index: 1 })
+  await page.getByPlaceholder('Correo electrónico').fill(p.correo)
+  await page.getByPlaceholder('Contraseña').fill(p.contrasena)
 }

@@ -25,11 +25,8 @@ async function main(): Promise<void> {
     radio.streamPort && `emisión http://${shown}:${radio.streamPort}${MOUNT}`,
     radio.statusPort && `estado http://${shown}:${radio.statusPort}${STATUS_PATH}`,
   ].filter(Boolean)
-  if (parts.length === 0) {
-    console.warn('Radio de demostración sin puertos libres: no arranca.')
-    process.exit(0)
-  }
-  console.log(`Radio de demostración: ${parts.join(', ')}.`)
+  // A taken port was reported and is tried again until it is free: the radio waits meanwhile.
+  if (parts.length > 0) console.log(`Radio de demostración: ${parts.join(', ')}.`)
   const stop = () => void radio.close().then(() => process.exit(0))
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

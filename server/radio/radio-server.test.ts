@@ -21,15 +21,28 @@ async function start(
   options: { streamPort?: number; statusPort?: number; now?: () => number } = {},
 ) {
   const warnings: string[] = []
+  const news: string[] = []
   radio = await startRadioServer({
     host: '127.0.0.1',
     streamPort: options.streamPort ?? 0,
     statusPort: options.statusPort ?? 0,
     broadcast: new Broadcast({ programme, now: options.now }),
     warn: (line) => warnings.push(line),
+    say: (line) => news.push(line),
+    firstRetryMs: 20,
+    maxRetryMs: 80,
   })
-  return { radio, warnings }
+  return { radio, warnings, news }
 }
+
+/** A port held by something else until `blocker` closes. */
+const takePort = () => {
+  blocker = createServer()
+  return new Promise<number>((resolve) =>
+    blocker!.listen(0, '127.0.0.1', () => resolve((blocker!.address() as { port: number }).port)),
+  )
+}
+const freePort = () => new Promise<void>((resolve) => blocker!.close(() => resolve()))
 
 /** Reads from a stream until `bytes` arrived, then hangs up. */
 async function firstBytes(url: string, bytes: number) {
@@ -84,18 +97,37 @@ describe('the demo radio server', () => {
     expect((await fetch(`${base}/live`, { method: 'POST', body: 'x' })).status).toBe(405)
   })
 
-  it('with its stream port taken warns clearly and still serves the status page', async () => {
-    blocker = createServer()
-    const taken = await new Promise<number>((resolve) =>
-      blocker!.listen(0, '127.0.0.1', () => resolve((blocker!.address() as { port: number }).port)),
-    )
-    const { radio, warnings } = await start({ streamPort: taken })
+  it('with its stream port taken warns once, serves the status page, and starts it once free', async () => {
+    const taken = await takePort()
+    const { radio, warnings, news } = await start({ streamPort: taken })
     expect(radio.streamPort).toBeUndefined()
     expect(warnings).toEqual([
-      expect.stringMatching(new RegExp(`puerto ${taken} .*ocupado.*RADIO_STREAM_PORT`)),
+      expect.stringMatching(new RegExp(`puerto ${taken} .*ocupado.*reintenta.*RADIO_STREAM_PORT`)),
     ])
     const reply = await fetch(`http://127.0.0.1:${radio.statusPort}/info.xsl`)
     expect(reply.status).toBe(200)
+    // Several tries meet the taken port, and only one warning is written for them.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(warnings).toHaveLength(1)
+    await freePort()
+    blocker = undefined
+    await radio.listening
+    expect(radio.streamPort).toBe(taken)
+    expect(news).toEqual([expect.stringMatching(new RegExp(`puerto ${taken} se liberó`))])
+    const { reply: live } = await firstBytes(`http://127.0.0.1:${taken}/live`, 1000)
+    expect(live.status).toBe(200)
+  })
+
+  it('stops trying a taken port once it is closed', async () => {
+    const taken = await takePort()
+    const { radio } = await start({ statusPort: taken })
+    await radio.close()
+    await freePort()
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    blocker = createServer()
+    await new Promise<void>((resolve, reject) => {
+      blocker!.once('error', reject).listen(taken, '127.0.0.1', () => resolve())
+    })
   })
 })
 

@@ -145,6 +145,8 @@ const envSchema = z
     LOGIN_MAX_FAILURES: int(5, 1),
     LOGIN_LOCK_MINUTES: int(15, 1),
     LOGIN_MAX_PER_ADDRESS: int(30, 1),
+    // The app answers at most 24 bits (past that a phone would work for minutes).
+    PROOF_DIFFICULTY: int(14, 1).pipe(z.number().max(24)),
     PASSWORD_CHECKS_IN_FLIGHT: z.preprocess(
       (v) => (v === '' ? undefined : v),
       z.coerce.number().int().min(1).optional(),
@@ -250,6 +252,7 @@ function toConfig(e: z.infer<typeof envSchema>) {
       lockMinutes: e.LOGIN_LOCK_MINUTES,
       maxPerAddress: e.LOGIN_MAX_PER_ADDRESS,
     },
+    proofDifficulty: e.PROOF_DIFFICULTY,
     sessions: {
       idleDays: e.SESSION_IDLE_DAYS,
       maxDays: e.SESSION_MAX_DAYS,

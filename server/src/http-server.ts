@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { BlockList, isIPv6 } from 'node:net'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from './config'
+import { addressSlots } from './address-slots'
 import { clientKey } from './domain/client-address'
 
 /** The soft limit of open files of this process (Linux), or a common default elsewhere. */
@@ -63,7 +64,8 @@ export interface ConnectionGuard {
 /**
  * The HTTP server, bounded against clients that hold connections: headers must arrive within
  * HEADERS_TIMEOUT_SECONDS and the whole request within REQUEST_TIMEOUT_SECONDS; connections are
- * capped overall and per client address (an IPv6 client by its /64), and a hit cap is logged.
+ * capped overall (per process: file handles are) and per client address for the whole server
+ * (an IPv6 client by its /64, `address-slots.ts`), and a hit cap is logged.
  */
 export function connectionGuard(config: Config): ConnectionGuard {
   const { headersTimeoutSeconds, requestTimeoutSeconds, maxPerAddress } = config.http
@@ -96,22 +98,25 @@ export function connectionGuard(config: Config): ConnectionGuard {
     server.on('drop', () =>
       say('cap', `connection cap of ${cap} reached: new connections are refused`),
     )
-    const perAddress = new Map<string, number>()
+    const slots = addressSlots(maxPerAddress)
     server.on('connection', (socket) => {
       const address = socket.remoteAddress ?? ''
       if (proxies.check(address, isIPv6(address) ? 'ipv6' : 'ipv4')) return
       const key = clientKey(address)
-      const open = (perAddress.get(key) ?? 0) + 1
-      if (open > maxPerAddress) {
+      const refuse = () => {
         say(`address|${key}`, `connection cap of ${maxPerAddress} reached for ${key}`)
         socket.destroy()
-        return
       }
-      perAddress.set(key, open)
-      socket.once('close', () => {
-        const left = (perAddress.get(key) ?? 1) - 1
-        if (left > 0) perAddress.set(key, left)
-        else perAddress.delete(key)
+      const counted = () => socket.once('close', () => slots.give(key))
+      const allowed = slots.take(key)
+      if (allowed === true) return void counted()
+      if (allowed === false) return refuse()
+      // Asked of the cluster's first process: the answer comes within a moment, and a socket
+      // that closed meanwhile gives its place back at once.
+      void allowed.then((ok) => {
+        if (!ok) return refuse()
+        if (socket.destroyed) slots.give(key)
+        else counted()
       })
     })
     return server

@@ -6,6 +6,7 @@ import type { Database } from './db/schema'
 import type { LimitStore } from './domain/limits'
 import type { Mailer } from './domain/mailer'
 import type { ActionRule } from './domain/points'
+import type { ProofOfWork } from './domain/proof-of-work'
 import type { SessionStore } from './domain/sessions'
 import type { TaskGate } from './domain/task-gate'
 import type { HistoryCache } from './routes/history-cache'
@@ -23,6 +24,8 @@ export interface Services {
   /** Password hashes and checks: a bounded number at once, a bounded queue. */
   passwordChecks: TaskGate
   sessions: SessionStore
+  /** Proofs of work that stand in for a spent per-address budget. */
+  proofs: ProofOfWork
   actions: Record<string, ActionRule>
   /** Reference replies kept as JSON text. */
   replies: JsonCache

@@ -76,7 +76,10 @@ export function createServices(host: Host, settings: Settings): ServiceContainer
       )
     },
     get auth() {
-      return once('auth', () => new AuthServiceProvider(services.vars, host.store, http()))
+      return once(
+        'auth',
+        () => new AuthServiceProvider(services.vars, host.store, http(), host.hashing),
+      )
     },
     get points() {
       return once(

@@ -10,6 +10,7 @@ import { createConsoleLog } from './error-log'
 import { createScreenEvents } from './events'
 import { createOpfsFileSystem } from './file-system-browser'
 import { createBrowserFrames } from './frames'
+import { createWebCryptoHashing } from './hashing'
 import type { Host } from './host'
 import { createFetchHttp } from './http'
 import { createImageViewer } from './image-viewer'
@@ -53,6 +54,7 @@ export function createBrowserHost(registry: PageRegistry): BrowserHost {
     events,
     platform: createBrowserPlatform({ nav }),
     http: createFetchHttp(),
+    hashing: createWebCryptoHashing(),
     store: createLocalStore(),
     network: createBrowserNetwork(),
     permissions: createBrowserPermissions(),

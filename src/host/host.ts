@@ -7,6 +7,7 @@ import type { ErrorLog } from './error-log'
 import type { ScreenEvents } from './events'
 import type { FileSystem } from './file-system'
 import type { Frames } from './frames'
+import type { Hashing } from './hashing'
 import type { HttpClient } from './http'
 import type { ImageViewer } from './image-viewer'
 import type { Loading } from './loading'
@@ -32,6 +33,7 @@ export interface Host {
   events: ScreenEvents
   platform: Platform
   http: HttpClient
+  hashing: Hashing
   store: KeyValueStore
   network: NetworkStatus
   permissions: Permissions

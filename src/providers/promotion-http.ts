@@ -40,12 +40,17 @@ export class PromotionHttp {
     return this.send<T>({ method: 'GET', url })
   }
 
-  /** POST of a record as JSON text under the given content type. */
-  post<T = unknown>(url: string, record: unknown, contentType: PostContentType): Promise<T> {
+  /** POST of a record as JSON text under the given content type, with any further headers. */
+  post<T = unknown>(
+    url: string,
+    record: unknown,
+    contentType: PostContentType,
+    headers: Record<string, string> = {},
+  ): Promise<T> {
     return this.send<T>({
       method: 'POST',
       url,
-      headers: { 'Content-Type': contentType },
+      headers: { ...headers, 'Content-Type': contentType },
       body: JSON.stringify(record),
     })
   }

@@ -20,12 +20,15 @@ export const testSettings: VarDataSettings = {
 }
 
 /** The data layer and the auth service over a fresh test host, as the injector wires them. */
-export function dataLayer(options?: Parameters<typeof createTestHost>[0]) {
-  const host = createTestHost(options)
+export function dataLayer(
+  options?: Parameters<typeof createTestHost>[0],
+  overrides: Partial<Pick<Host, 'hashing'>> = {},
+) {
+  const host = { ...createTestHost(options), ...overrides }
   const vars = reactive(new VarDataProvider(testSettings)) as VarDataProvider
   const messages = new ShowMessageProvider(host as unknown as Host)
   const client = new PromotionHttp(host.http, vars)
   const db = new DataBaseInfoProvider(vars, messages, host.store, client, host.clock)
-  const auth = new AuthServiceProvider(vars, host.store, client)
+  const auth = new AuthServiceProvider(vars, host.store, client, host.hashing)
   return { host, vars, messages, db, auth }
 }

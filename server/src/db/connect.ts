@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema'
 import { startCheckpoints } from './sqlite-checkpoints'
+import { logRestarter } from './sqlite-log-restart'
 import { sqliteFileDialect } from './sqlite-driver'
 
 /** Where the data lives: a PostgreSQL address, or else the SQLite file in the data folder. */
@@ -17,6 +18,8 @@ export interface DbOptions {
   dataDir: string
   /** How long an SQLite write waits for a lock held by another process before it fails (503). */
   sqliteBusyMs?: number
+  /** Pages the SQLite log may hold before it is started over. */
+  sqliteLogPages?: number
 }
 
 /** Told about connection faults the pool recovers from by itself (a backend ended, a restart). */
@@ -83,15 +86,16 @@ export function openDatabase(
   // Checkpoints on a thread of their own instead of inside a write on the event loop; should the
   // thread not start, SQLite's own come back.
   file.pragma('wal_autocheckpoint = 0')
+  const logPages = options.sqliteLogPages ?? 10_000
+  // A log started over is written from its beginning but keeps its file's size: past this, the
+  // first commit after a restart cuts the file back.
+  const pageSize = file.pragma('page_size', { simple: true }) as number
+  file.pragma(`journal_size_limit = ${logPages * pageSize}`)
+  const restarter = logRestarter(file, onFault)
   const checkpoints = startCheckpoints(path, {
+    maxFrames: logPages,
     onFault: (m) => onFault(new Error(m)),
-    restart: () => {
-      try {
-        if (file.open && !file.inTransaction) file.pragma('wal_checkpoint(RESTART)')
-      } catch (error) {
-        onFault(error as Error)
-      }
-    },
+    restart: restarter.restart,
   })
   void checkpoints.failed.then((error) => {
     onFault(new Error(`checkpoint thread: ${error.message}`))
@@ -99,7 +103,11 @@ export function openDatabase(
   })
   return {
     db: new Kysely<Database>({
-      dialect: sqliteFileDialect(file, options.sqliteBusyMs, () => checkpoints.stop()),
+      dialect: sqliteFileDialect(file, {
+        busyMs: options.sqliteBusyMs,
+        beforeClose: () => checkpoints.stop(),
+        betweenWrites: restarter.betweenWrites,
+      }),
     }),
     engine: 'sqlite',
   }

@@ -48,9 +48,10 @@ describe('checkpoints on their own thread', () => {
     const checkpoints = startCheckpoints(path, {
       everyMs: 5,
       maxFrames: 300,
-      restart: () => {
-        const [done] = file.pragma('wal_checkpoint(RESTART)') as { busy: number }[]
-        if (done?.busy === 0) restarts += 1
+      restart: (done) => {
+        const [result] = file.pragma('wal_checkpoint(RESTART)') as { busy: number }[]
+        if (result?.busy === 0) restarts += 1
+        done()
       },
     })
     await checkpoints.ready

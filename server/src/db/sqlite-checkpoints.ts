@@ -7,20 +7,42 @@ import { Worker } from 'node:worker_threads'
 // either, and the log only starts over once a pass has. Past `maxFrames` the thread says so, and
 // the writer's own connection finishes the pass (little is left to copy by then) and starts the
 // log over between two writes: a pass of the thread's that waited for the writer would starve.
+// A started-over log keeps its file's size; once nothing has been written for `quietMs` the
+// thread truncates it, which with no writer about waits for no one.
 const source = `
 const { parentPort, workerData } = require('node:worker_threads')
 const Database = require(workerData.driver)
 const file = new Database(workerData.path)
 file.pragma('busy_timeout = ' + workerData.waitMs)
 let asked = false
+let lastLog = 0
+let quietSince = Date.now()
 const pass = () => {
   // No pass while the writer restarts: holding the checkpoint lock, it would make it fail.
   if (asked) return
   try {
     const [done] = file.pragma('wal_checkpoint(PASSIVE)')
-    if (done && done.log > workerData.maxFrames) {
+    if (!done) return
+    // A log started over keeps its count until the next write: asking again would not help.
+    const changed = done.log !== lastLog || done.checkpointed < done.log
+    if (changed) {
+      lastLog = done.log
+      quietSince = Date.now()
+    }
+    if (changed && done.log > workerData.maxFrames) {
       asked = true
       parentPort.postMessage({ full: true })
+      return
+    }
+    // Nothing written for a while and every page copied: the file itself goes back to nothing.
+    // Any process may find the pause; whichever does, the log is one for all of them.
+    if (!changed && done.log > 0 && Date.now() - quietSince >= workerData.quietMs) {
+      file.pragma('busy_timeout = 50')
+      try {
+        file.pragma('wal_checkpoint(TRUNCATE)')
+      } finally {
+        file.pragma('busy_timeout = ' + workerData.waitMs)
+      }
     }
   } catch (error) {
     parentPort.postMessage({ fault: String(error && error.message) })
@@ -43,9 +65,14 @@ export interface CheckpointOptions {
   everyMs?: number
   /** Log frames (pages) past which a pass waits for the writers to start the log over. */
   maxFrames?: number
+  /** How long no page may be written before the log's file is cut back to nothing. */
+  quietMs?: number
   onFault?: (message: string) => void
-  /** Run on the writer's connection when the log is past `maxFrames`. */
-  restart: () => void
+  /**
+   * Asked when the log is past `maxFrames`: start it over on the writer's connection, now or
+   * between two of its writes, and call `done` then (or on giving up: the next pass asks again).
+   */
+  restart: (done: () => void) => void
 }
 
 /**
@@ -66,6 +93,7 @@ export function startCheckpoints(
       path,
       everyMs: options.everyMs ?? 250,
       maxFrames: options.maxFrames ?? 10_000,
+      quietMs: options.quietMs ?? 1000,
       waitMs: 2000,
     },
   })
@@ -76,10 +104,17 @@ export function startCheckpoints(
   worker.on('message', (message: { ready?: true; full?: true; fault?: string }) => {
     if (message.ready) started()
     if (message.full) {
-      try {
-        options.restart()
-      } finally {
+      let answered = false
+      const done = () => {
+        if (answered) return
+        answered = true
         if (!exited) worker.postMessage('restarted')
+      }
+      try {
+        options.restart(done)
+      } catch (error) {
+        done()
+        throw error
       }
     }
     if (message.fault) options.onFault?.(`checkpoint: ${message.fault}`)

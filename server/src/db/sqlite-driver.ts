@@ -111,6 +111,16 @@ interface Waiting {
 
 const maxBatch = 100
 
+/** How the driver meets other processes and what runs beside its writes. */
+export interface SqliteFileOptions {
+  /** How long a write waits for a lock held by another process before it fails. */
+  busyMs?: number
+  /** What ends with the file (its checkpoint thread). */
+  beforeClose?: () => Promise<void>
+  /** Run after each commit, when no transaction is open on the file. */
+  betweenWrites?: () => void
+}
+
 /**
  * better-sqlite3 behind one connection, taken in turn, with group commit: the transactions of one
  * turn of the event loop run one after another as savepoints of one immediate write transaction,
@@ -128,16 +138,14 @@ export class SqliteFileDriver implements Driver {
   #commitWhenFree = false
   #waiting: Waiting[] = []
   readonly #beforeClose?: () => Promise<void>
+  readonly #betweenWrites?: () => void
 
-  /**
-   * `busyMs`: how long a write waits for a lock held by another process before it fails;
-   * `beforeClose`: what ends with the file (its checkpoint thread).
-   */
-  constructor(file: SqliteFile, busyMs = 5000, beforeClose?: () => Promise<void>) {
+  constructor(file: SqliteFile, options: SqliteFileOptions = {}) {
     this.#file = file
     this.#connection = new CachedConnection(file)
-    this.#busyMs = busyMs
-    this.#beforeClose = beforeClose
+    this.#busyMs = options.busyMs ?? 5000
+    this.#beforeClose = options.beforeClose
+    this.#betweenWrites = options.betweenWrites
   }
 
   /**
@@ -178,7 +186,11 @@ export class SqliteFileDriver implements Driver {
       this.#commitBatch()
     }
     // A statement of its own (no transaction of ours open) may meet another process's lock.
-    if (!this.#file.inTransaction) return this.#whileBusy(() => this.#connection.runNow<R>(query))
+    if (!this.#file.inTransaction) {
+      const result = await this.#whileBusy(() => this.#connection.runNow<R>(query))
+      this.#betweenWrites?.()
+      return result
+    }
     return this.#connection.runNow<R>(query)
   }
 
@@ -263,6 +275,7 @@ export class SqliteFileDriver implements Driver {
       for (const w of waiting) w.reject(error)
       return
     }
+    this.#betweenWrites?.()
     for (const w of waiting) w.resolve()
   }
 
@@ -281,14 +294,10 @@ export class SqliteFileDriver implements Driver {
 }
 
 /** The Kysely dialect for a better-sqlite3 file. */
-export function sqliteFileDialect(
-  file: SqliteFile,
-  busyMs?: number,
-  beforeClose?: () => Promise<void>,
-): Dialect {
+export function sqliteFileDialect(file: SqliteFile, options?: SqliteFileOptions): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new SqliteFileDriver(file, busyMs, beforeClose),
+    createDriver: () => new SqliteFileDriver(file, options),
     createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   }

@@ -31,3 +31,15 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (messages.some((m) => m.test(error.message))) return true
   return error.cause !== undefined && error.cause !== error && isDatabaseUnavailable(error.cause)
 }
+
+// No room left for the data: SQLite's own code, the file system's (the outbox, a quota) and
+// PostgreSQL's disk_full. Not the request's fault, and it passes once room is made.
+const outOfSpaceCodes = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT', '53100'])
+
+/** Whether an error means that the disk holding the data is full. */
+export function isOutOfSpace(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  const code = (error as { code?: unknown }).code
+  if (typeof code === 'string' && outOfSpaceCodes.has(code)) return true
+  return error.cause !== undefined && error.cause !== error && isOutOfSpace(error.cause)
+}

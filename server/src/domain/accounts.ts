@@ -146,12 +146,20 @@ export function loginLimits(s: Services, account: string, address: string): Limi
   ]
 }
 
+/** A refused login: its text, whether a limit refused it, and whether a proof of work would do. */
+export interface LoginRefusal {
+  refused: string
+  limited?: boolean
+  proofWanted?: boolean
+}
+
 /**
  * Checks a password against the account `lookUp` finds, under the login limits of `accountKey`
  * from `address`: the account, or a refusal text (`limited` when a limit refused it, which is
  * counted in the refusal figures). Every attempt is counted as a failure before its password is
  * checked, so a burst of simultaneous attempts counts against the limits at once; a success
- * takes it back.
+ * takes it back. Once the address's budget is spent, `proof` (when given) may stand for it: the
+ * account's own limit still counts and holds.
  */
 export async function checkCredentials<Account extends { password_hash: string }>(
   s: Services,
@@ -159,15 +167,23 @@ export async function checkCredentials<Account extends { password_hash: string }
   address: string,
   password: string,
   lookUp: () => Promise<Account | undefined>,
-): Promise<{ account: Account } | { refused: string; limited?: boolean }> {
+  proof?: () => Promise<boolean>,
+): Promise<{ account: Account } | LoginRefusal> {
   const [account, client] = loginLimits(s, accountKey, address) as [Limit, Limit]
+  const tooMany = (ms: number) =>
+    `Demasiados intentos fallidos. Intenta de nuevo en ${minutesText(ms)}.`
+  let counted = [account.key, client.key]
   const locked = await s.limits.take([account, client])
   if (locked > 0) {
     await s.limits.refused('login', clientKey(address))
-    return {
-      refused: `Demasiados intentos fallidos. Intenta de nuevo en ${minutesText(locked)}.`,
-      limited: true,
+    // Whether the account alone would still be let in: then only the address's budget is spent.
+    const accountLocked = proof ? await s.limits.take([account]) : locked
+    if (accountLocked > 0) return { refused: tooMany(accountLocked), limited: true }
+    if (!(await proof!())) {
+      await s.limits.giveBack([account.key])
+      return { refused: tooMany(locked), limited: true, proofWanted: true }
     }
+    counted = [account.key]
   }
   let found: Account | undefined
   let matches: boolean
@@ -177,30 +193,40 @@ export async function checkCredentials<Account extends { password_hash: string }
     matches = await s.passwordChecks.run(() => verifyPassword(hash, password))
   } catch (error) {
     // Not checked (a database fault, a full queue): the attempt counts for nothing.
-    await s.limits.giveBack([account.key, client.key]).catch(() => {})
+    await s.limits.giveBack(counted).catch(() => {})
     throw error
   }
   if (!matches || !found) return { refused: 'Correo electrónico o contraseña incorrectos' }
   // The account's failures from this address are forgotten; a success costs the address nothing.
   await s.limits.clear([account.key])
-  await s.limits.giveBack([client.key])
+  await s.limits.giveBack(counted.filter((key) => key !== account.key))
   return { account: found }
 }
 
-/** Checks a participant's e-mail and password: the participant id, or a refusal as above. */
+/**
+ * Checks a participant's e-mail and password: the participant id, or a refusal as above. A
+ * participant's login may bring a proof of work for a spent address budget.
+ */
 export async function checkLogin(
   s: Services,
   email: string,
   password: string,
   address: string,
-): Promise<{ id: number } | { refused: string; limited?: boolean }> {
+  proof?: () => Promise<boolean>,
+): Promise<{ id: number } | LoginRefusal> {
   const key = emailKey(email)
-  const result = await checkCredentials(s, key, address, password, () =>
-    s.db
-      .selectFrom('participants')
-      .select(['id', 'password_hash'])
-      .where('email_key', '=', key)
-      .executeTakeFirst(),
+  const result = await checkCredentials(
+    s,
+    key,
+    address,
+    password,
+    () =>
+      s.db
+        .selectFrom('participants')
+        .select(['id', 'password_hash'])
+        .where('email_key', '=', key)
+        .executeTakeFirst(),
+    proof,
   )
   return 'account' in result ? { id: result.account.id } : result
 }

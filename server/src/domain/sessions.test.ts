@@ -57,6 +57,20 @@ describe.each(backends)('sessions (%s)', (backend) => {
     expect(await rows()).toBe(3)
   })
 
+  it('stay within the cap when many logins of one participant run at once', async () => {
+    const { id } = await t.newParticipant()
+    const at = t.app.promo.nowIso()
+    await Promise.all(
+      Array.from({ length: 200 }, () => t.app.promo.sessions.create(Number(id), at)),
+    )
+    const kept = await t.app.promo.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('participant_id', '=', Number(id))
+      .execute()
+    expect(kept.length).toBe(3)
+  })
+
   it('that have ended are swept away', async () => {
     await t.login()
     const before = await rows()

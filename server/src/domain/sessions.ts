@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Clock } from '../clock'
+import type { Engine } from '../db/connect'
 import type { Database, Db } from '../db/schema'
 
 /** How a session token is stored: participants' and staff sessions alike keep only this. */
@@ -38,6 +39,7 @@ export class SessionStore {
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
     private readonly rules: SessionRules,
+    private readonly engine: Engine,
   ) {}
 
   /** Creates a token for the participant and returns it (the only time it exists in the clear). */
@@ -45,6 +47,15 @@ export class SessionStore {
     const token = randomBytes(32).toString('base64url')
     const hash = hashToken(token)
     await this.db.transaction().execute(async (trx) => {
+      // Logins of one participant take turns: under PostgreSQL's read committed, two at once
+      // would each keep the others' rows they cannot see yet. SQLite writes one at a time anyway.
+      if (this.engine === 'postgres')
+        await trx
+          .selectFrom('participants')
+          .select('id')
+          .where('id', '=', participantId)
+          .forUpdate()
+          .execute()
       await trx
         .insertInto('sessions')
         .values({

@@ -34,7 +34,7 @@ async function crossOrigin(app: FastifyInstance): Promise<void> {
       if (request.method !== 'OPTIONS') return done()
       return reply
         .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, X-Prueba-Trabajo')
         .header('access-control-max-age', '600')
         .code(204)
         .send()

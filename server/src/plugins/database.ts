@@ -8,6 +8,7 @@ import { sweepExpired } from '../domain/maintenance'
 import { followReplyGeneration } from '../domain/reply-generation'
 import { createMailer, type Mailer } from '../domain/mailer'
 import { actionRules } from '../domain/points'
+import { ProofOfWork } from '../domain/proof-of-work'
 import { SessionStore } from '../domain/sessions'
 import { TaskGate } from '../domain/task-gate'
 import { HistoryCache } from '../routes/history-cache'
@@ -41,7 +42,8 @@ async function services(
     mailer,
     limits,
     passwordChecks: new TaskGate(config.passwordChecks.inFlight, config.passwordChecks.queued),
-    sessions: new SessionStore(db, clock, config.sessions),
+    sessions: new SessionStore(db, clock, config.sessions, engine),
+    proofs: new ProofOfWork(db, clock, limits, config.proofDifficulty),
     actions: actionRules(config),
     replies,
     histories: new HistoryCache(config.historyCacheBytes),

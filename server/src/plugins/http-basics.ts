@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { isDatabaseUnavailable } from '../db/unavailable'
+import { isDatabaseUnavailable, isOutOfSpace } from '../db/unavailable'
 import { jsonNestsDeeperThan, TOO_DEEP } from '../domain/json-depth'
 import { findForbiddenText } from '../domain/text-rules'
 
@@ -30,11 +30,18 @@ export function errorForLog(error: Error & { code?: unknown }) {
 export const unavailable =
   'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.'
 
+/** The answer while the disk holding the data is full. */
+export const outOfSpace = 'El servicio no puede guardar datos en este momento'
+
 /**
  * The one answer to every fault: Spanish, no stack, 503 while the database is away, a log line
  * for a 500. Also for the faults Fastify meets before routing (an undecodable address).
  */
 export function replyToError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (isOutOfSpace(error)) {
+    request.log.error(`no room to write: ${error.message}`)
+    return reply.code(503).header('retry-after', '30').send({ message: outOfSpace })
+  }
   if (isDatabaseUnavailable(error)) {
     request.log.warn(`database unavailable: ${error.message}`)
     return reply.code(503).header('retry-after', '5').send({ message: unavailable })

@@ -5,6 +5,7 @@ import { checkLogin, register, sessionRecord } from '../domain/accounts'
 import { errorForLog } from '../plugins/http-basics'
 import { clientKey } from '../domain/client-address'
 import { minutesText } from '../domain/limits'
+import { PROOF_HEADER } from '../domain/proof-of-work'
 import { changePassword, requestRecovery } from '../domain/recovery'
 import { registrationWait } from '../domain/registration-limit'
 import { isBlankName } from '../domain/text-rules'
@@ -97,10 +98,15 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/api/participantes/login', async (request) => {
     const body = parseBody(loginBody, request.body)
-    const result = await checkLogin(s, body.email, body.contrasena, request.ip)
+    const result = await checkLogin(s, body.email, body.contrasena, request.ip, () =>
+      s.proofs.accept(request.headers[PROOF_HEADER], 'login'),
+    )
     if ('refused' in result) {
       if (result.limited) request.log.warn(`login limit reached for ${clientKey(request.ip)}`)
-      return { login: false, message: result.refused }
+      // The app answers `reto` with a proof of work and sends the login again.
+      return result.proofWanted
+        ? { login: false, message: result.refused, reto: await s.proofs.challenge('login') }
+        : { login: false, message: result.refused }
     }
     const token = await s.sessions.create(result.id, s.nowIso())
     return {
@@ -115,13 +121,16 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const checked = checkBody(registryBody, request.body)
     if ('fault' in checked) return { registro: false, message: checked.fault }
     const wait = await registrationWait(s, request.ip)
-    if (wait > 0) {
+    // Past the address's budget a proof of work stands for it: a shared carrier address is many
+    // people. Without one the app gets a challenge (`reto`) to answer.
+    if (wait > 0 && !(await s.proofs.accept(request.headers[PROOF_HEADER], 'registro'))) {
       const client = clientKey(request.ip)
       request.log.warn(`registration limit reached for ${client}`)
       await s.limits.refused('register', client)
       return {
         registro: false,
         message: `Se hicieron demasiados registros desde esta conexión. Intenta de nuevo en ${minutesText(wait)}.`,
+        reto: await s.proofs.challenge('registro'),
       }
     }
     const result = await register(s, checked.data)

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createWebCryptoHashing } from '../../../src/host/hashing'
 import type { HttpClient } from '../../../src/host/http'
 import type { KeyValueStore } from '../../../src/host/store'
 import { AuthServiceProvider } from '../../../src/providers/auth-service/auth-service-provider'
@@ -76,7 +77,7 @@ function appAgainst(t: TestApp, sent: Sent[]) {
   )
   const client = new PromotionHttp(http, vars)
   const db = new DataBaseInfoProvider(vars, messages, store, client, { now: () => 0 })
-  const auth = new AuthServiceProvider(vars, store, client)
+  const auth = new AuthServiceProvider(vars, store, client, createWebCryptoHashing())
   /** Waits for every request sent so far, also those nobody awaits (the start-up loads). */
   const settled = () => Promise.allSettled(inFlight)
   return { vars, store, db, auth, settled }

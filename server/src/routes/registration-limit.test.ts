@@ -48,6 +48,8 @@ describe.each(backends)('registration limit per client address (%s)', (backend) 
       registro: false,
       message:
         'Se hicieron demasiados registros desde esta conexión. Intenta de nuevo en 60 minutos.',
+      // A challenge the app may answer with a proof of work.
+      reto: expect.any(String),
     })
     expect(await count()).toBe(before)
     // Another address is not held back.

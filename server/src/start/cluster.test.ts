@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { connect, type Socket } from 'node:net'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from '../../../scripts/promotion-server'
@@ -42,6 +43,7 @@ describe.skipIf(!existsSync('/proc/self/stat'))('several server processes (WORKE
           HOST: '127.0.0.1',
           DEMO_PASSWORD: 'Demo12345',
           LOGIN_MAX_FAILURES: '3',
+          MAX_CONNECTIONS_PER_ADDRESS: '4',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -80,6 +82,47 @@ describe.skipIf(!existsSync('/proc/self/stat'))('several server processes (WORKE
     expect(replies.filter((m) => m.includes('incorrectos'))).toHaveLength(3)
     expect(replies.filter((m) => m.startsWith('Demasiados intentos'))).toHaveLength(3)
   })
+
+  /** A client from `from` that starts a request and never finishes its headers. */
+  const halfOpen = (from: string) =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = connect({
+        host: '127.0.0.1',
+        port: Number(new URL(base).port),
+        localAddress: from,
+      })
+      socket.once('connect', () => {
+        socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Lento: ')
+        resolve(socket)
+      })
+      socket.on('error', () => {}).once('error', reject)
+      socket.resume()
+    })
+
+  it('hold the cap of connections of one address together, and give places back', async () => {
+    const sockets: Socket[] = []
+    for (let i = 0; i < 12; i++) sockets.push(await halfOpen('127.0.0.9'))
+    const open = () => sockets.filter((s) => !s.closed).length
+    await expect.poll(open, { timeout: 5000 }).toBe(4)
+    // Long enough for any process to have answered late.
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(open()).toBe(4)
+    for (const s of sockets) s.destroy()
+    // The processes hear of the closes a moment later: the places come back then.
+    await expect
+      .poll(
+        async () => {
+          const again: Socket[] = []
+          for (let i = 0; i < 4; i++) again.push(await halfOpen('127.0.0.9'))
+          await new Promise((resolve) => setTimeout(resolve, 200))
+          const kept = again.filter((s) => !s.closed).length
+          for (const s of again) s.destroy()
+          return kept
+        },
+        { timeout: 10_000, interval: 200 },
+      )
+      .toBe(4)
+  }, 20_000)
 
   it('replace a process that died, and serve meanwhile', async () => {
     const [gone] = workersOf(primary.pid!)

@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster'
+import { keepClusterSlots } from '../address-slots'
 import { buildApp } from '../app'
 import { createClock } from '../clock'
 import type { Config } from '../config'
@@ -21,6 +22,7 @@ export async function runPrimary(config: Config): Promise<void> {
   const prepared = await prepareDatabase(app, config, clock)
   await app.close()
 
+  keepClusterSlots(config.http.maxPerAddress)
   let closing = false
   let ready = 0
   let quickDeaths = 0

@@ -37,6 +37,7 @@ import {
 import { createTestFiles, type TestFiles } from './test-files'
 import { createTestFrames, type TestFrames } from './test-frames'
 import { createTestHttp, type TestHttp } from './test-http'
+import { createWebCryptoHashing } from '../hashing'
 
 export interface TestHostOptions {
   /** 'android' unless given. */
@@ -104,6 +105,8 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     events,
     platform: createTestPlatform(options.os ?? 'android', nav),
     http: createTestHttp(),
+    // Web Crypto is Node's own too: the same digests as in a browser.
+    hashing: createWebCryptoHashing(),
     store: createTestStore(options.store),
     network: createTestNetwork('network' in options ? options.network : 'wifi'),
     permissions: createTestPermissions(),

@@ -20,6 +20,8 @@ export interface HttpScript {
   fail(message: string, options?: { delay?: number }): void
   /** The request never gets an answer. */
   hang(): void
+  /** Each request is answered by `respond`, which sees it (its headers, say). */
+  answer(respond: (request: RecordedRequest) => { status: number; body?: unknown }): void
 }
 
 /**
@@ -37,10 +39,13 @@ export interface TestHttp extends HttpClient {
   settle(): Promise<void>
 }
 
-type Outcome =
+type Delivered =
   | { kind: 'reply'; status: number; body: string; delay?: number }
   | { kind: 'fail'; message: string; delay?: number }
   | { kind: 'hang' }
+type Outcome =
+  | Delivered
+  | { kind: 'answer'; respond: (request: RecordedRequest) => { status: number; body?: unknown } }
 
 interface Rule {
   method: HttpRequest['method']
@@ -89,7 +94,7 @@ export function createTestHttp(): TestHttp {
   }
 
   const deliver = (
-    outcome: Outcome,
+    outcome: Delivered,
     resolve: (r: HttpResponse) => void,
     reject: (e: Error) => void,
   ) => {
@@ -114,12 +119,18 @@ export function createTestHttp(): TestHttp {
     requests,
     send(request) {
       activity++
-      requests.push(record(request))
+      const recorded = record(request)
+      requests.push(recorded)
       const rule = [...rules].reverse().find((r) => r.outcome && matches(r, request))
-      const outcome: Outcome = rule?.outcome ?? {
+      const scripted: Outcome = rule?.outcome ?? {
         kind: 'fail',
         message: `no reply scripted for ${request.method} ${request.url}`,
       }
+      let outcome: Delivered
+      if (scripted.kind === 'answer') {
+        const { status, body } = scripted.respond(recorded)
+        outcome = { kind: 'reply', status, body: asText(body) }
+      } else outcome = scripted
       return new Promise<HttpResponse>((resolve, reject) => deliver(outcome, resolve, reject))
     },
     when(method, url) {
@@ -137,6 +148,7 @@ export function createTestHttp(): TestHttp {
           place({ kind: 'reply', status, body: asText(body), delay: options?.delay }),
         fail: (message, options) => place({ kind: 'fail', message, delay: options?.delay }),
         hang: () => place({ kind: 'hang' }),
+        answer: (respond) => place({ kind: 'answer', respond }),
       }
     },
     async settle() {
