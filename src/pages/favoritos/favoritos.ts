@@ -108,6 +108,11 @@ export class FavoritosPage {
     this.ctx.close({})
   }
 
+  /** Escape is the keyboard's "Cancelar". */
+  onEscape(): void {
+    this.cancelar()
+  }
+
   /** The server's answer; when it is closed, so is this dialog. */
   private async anunciar(reply: FavouriteReply): Promise<void> {
     await presentDialog(this.ctx.host, this.vars, 'YahajugadoPage', {
