@@ -37,11 +37,16 @@ const tick = (page: FavoritosPage, ...codes: string[]) => {
 }
 
 describe('the ticks', () => {
-  it('count up to four; a fifth is refused and shown unticked; unticking frees a place', async () => {
-    const { page } = await openFavoritos()
-    tick(page, 'ARG', 'BRA', 'COL', 'ESP', 'FRA')
+  it('count up to four; a fifth is refused with its reason and shown unticked; unticking frees a place', async () => {
+    const { t, page } = await openFavoritos()
+    tick(page, 'ARG', 'BRA', 'COL', 'ESP')
+    expect(t.host.toasts.visible).toEqual([])
+    tick(page, 'FRA')
     expect([page.count, page.arrData]).toEqual([4, ['ARG', 'BRA', 'COL', 'ESP']])
     expect(ticked(page)).toEqual(['ARG', 'BRA', 'COL', 'ESP'])
+    expect(t.host.toasts.visible.map((toast) => toast.message)).toEqual([
+      'Puedes elegir hasta 4 selecciones',
+    ])
 
     page.validarCheckbox(false, 'BRA')
     tick(page, 'GER')
