@@ -128,6 +128,9 @@ test('the calendar marks the match days and lists a day’s matches from the ser
   await expect(cards.nth(0)).toContainText('Portugal')
   await expect(cards.nth(0)).toContainText('Marruecos')
   await expect(cards.nth(0)).toContainText('07:00')
+  // Kick-off order, 07:00, 10:00, 13:00, whatever the 12-hour times read.
+  await expect(cards.nth(1)).toContainText('Uruguay')
+  await expect(cards.nth(1)).toContainText('10:00')
   await expect(cards.nth(2)).toContainText('Irán')
   await expect(cards.nth(2)).toContainText('01:00')
   await expect(cards.nth(2)).toContainText('Kazán Arena, Kazán')
