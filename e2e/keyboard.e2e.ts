@@ -94,3 +94,20 @@ test('Escape cancels the redemption confirmation and the favourites, but not a m
   await expect(page.getByRole('dialog')).toHaveCount(0)
   await expect(favourites).toBeFocused()
 })
+
+test('the prize-system table scrolls by keyboard: its scroller takes the focus and has a name', async ({
+  page,
+  request,
+}) => {
+  await logInNew(page, request)
+  await openFromMenu(page, 'Mis puntos')
+  await page.getByRole('button', { name: 'Sistema de premios', exact: true }).click()
+  const scroller = page.getByRole('region', { name: 'Mis puntos' })
+  await scroller.focus()
+  await expect(scroller).toBeFocused()
+  const wider = await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)
+  await page.keyboard.press(wider ? 'ArrowRight' : 'ArrowDown')
+  await expect
+    .poll(() => scroller.evaluate((el) => el.scrollLeft + el.scrollTop))
+    .toBeGreaterThan(0)
+})

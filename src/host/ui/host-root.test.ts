@@ -106,12 +106,12 @@ describe('the host root view', () => {
     const { host, wrapper } = await mounted()
     await host.nav.push('Points', { n: 2 })
     await nextTick()
-    const screens = wrapper.findAll('section.z-screen')
+    const screens = wrapper.findAll('.z-screen')
     expect(screens.map((s) => [s.text(), s.isVisible()])).toEqual([['Points 2', true]])
     expect(wrapper.get('.z-screens').attributes('inert')).toBeUndefined()
     await host.nav.pop()
     await nextTick()
-    expect(wrapper.findAll('section.z-screen').map((s) => [s.text(), s.isVisible()])).toEqual([
+    expect(wrapper.findAll('.z-screen').map((s) => [s.text(), s.isVisible()])).toEqual([
       ['Home', true],
     ])
     wrapper.unmount()
