@@ -104,6 +104,8 @@ export class VarDataProvider extends VarDataEndpoints {
   historialPuntosDataResponse: PointsHistoryEntry[] | null = []
   sistemasDePremiosDataResponse: PrizeSystemRow[] | null = []
   premiosRedimidosDataResponse: RedeemedPrize[] | null = []
+  /** The last request for the redeemed prizes got no answer (no connection). */
+  premiosRedimidosSinRespuesta = false
   equiposDataResponse: Team[] | null = []
   misEquiposFavoritoDataResponse: FavouriteTeam[] | null = []
   partidosData: MatchDay[] | null = []
