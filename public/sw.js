@@ -33,9 +33,7 @@ self.addEventListener('activate', (event) => {
       .keys()
       .then((keys) =>
         Promise.all(
-          keys
-            .filter((key) => key !== CACHE && key !== UPLOADS)
-            .map((key) => caches.delete(key)),
+          keys.filter((key) => key !== CACHE && key !== UPLOADS).map((key) => caches.delete(key)),
         ),
       )
       .then(() => self.clients.claim()),
