@@ -130,6 +130,30 @@ describe('the host root view', () => {
     wrapper.unmount()
   })
 
+  it('hands Escape to a dialog that has a cancel for it, and to no other', async () => {
+    const onEscape = vi.fn()
+    const host = createTestHost({
+      registry: createTestRegistry([
+        page('Home', 'screen'),
+        { ...page('Cancellable', 'dialog'), create: () => ({ title: 'C', onEscape }) },
+        page('Note', 'dialog'),
+      ]),
+    })
+    const wrapper = mount(HostRoot, { props: { host }, attachTo: document.body })
+    await host.nav.setRoot('Home')
+    void host.dialogs.present('Cancellable')
+    await nextTick()
+    await wrapper.get('.z-veil').trigger('keydown', { key: 'Escape' })
+    expect(onEscape).toHaveBeenCalledOnce()
+    void host.dialogs.present('Note')
+    await nextTick()
+    // Only the dialog in front hears it; this one has no cancel and stays.
+    await wrapper.findAll('.z-veil').at(-1)!.trigger('keydown', { key: 'Escape' })
+    expect(onEscape).toHaveBeenCalledOnce()
+    expect(host.dialogs.open.map((d) => d.name)).toEqual(['Cancellable', 'Note'])
+    wrapper.unmount()
+  })
+
   it('renders toasts, alerts and loading with their roles, outside texts as plain text', async () => {
     const { host, wrapper } = await mounted()
     host.toasts.show({ message: '<img src=x onerror=alert(1)>', duration: 3000 })
