@@ -1,5 +1,5 @@
-import { cpSync, existsSync, writeFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { cpSync, existsSync, readdirSync, writeFileSync } from 'node:fs'
+import { join, relative, resolve, sep } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './scripts/precompress'
@@ -20,8 +20,18 @@ function copyAppAssets(): Plugin {
   }
 }
 
-// The service worker fetches every built file on install, so a screen never opened before also
-// opens without a connection.
+/** The app's pictures, as addresses relative to the built index.html. */
+function appPictures(): string[] {
+  const root = resolve(import.meta.dirname, 'assets')
+  if (!existsSync(root)) return []
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(import.meta.dirname, join(entry.parentPath, entry.name)))
+    .map((path) => path.split(sep).join('/'))
+}
+
+// The service worker fetches every built file and picture on install, so a screen never opened
+// before also opens, with its pictures, without a connection.
 function precacheList(): Plugin {
   let outDir = 'dist'
   return {
@@ -34,6 +44,7 @@ function precacheList(): Plugin {
     writeBundle(_options, bundle) {
       const files = Object.keys(bundle)
         .filter((name) => name.startsWith('static/') && existsSync(resolve(outDir, name)))
+        .concat(appPictures())
         .sort()
       writeFileSync(resolve(outDir, 'precache.json'), JSON.stringify(files))
     },

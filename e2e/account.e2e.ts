@@ -114,6 +114,9 @@ test('a forgotten password is changed with the code from the outbox, and the new
   await recovery.getByRole('button', { name: 'Enviar' }).click()
 
   await expect(page.getByPlaceholder('Codigo')).toBeVisible()
+  // The second dialog of the recovery is named like the first and takes the focus as well.
+  await expect(page.getByRole('dialog', { name: 'Olvido su contraseña?' })).toBeVisible()
+  await expect(page.getByPlaceholder('Codigo')).toBeFocused()
   const mail = await expect
     .poll(() => outboxMails().find((text) => text.includes(`To: ${p.correo}`)) ?? '')
     .toContain('código')
@@ -127,8 +130,10 @@ test('a forgotten password is changed with the code from the outbox, and the new
   await change.getByPlaceholder('Contraseña').nth(1).fill('NuevaClave9')
   await change.getByRole('button', { name: 'Enviar' }).click()
 
+  // An alert without a title is named by its message.
   const alert = page.getByRole('alertdialog')
-  await expect(alert).toBeVisible()
+  await expect(alert).toHaveAccessibleName(/\S/)
+  await expect(alert.getByRole('heading')).toHaveCount(0)
   await alert.getByRole('button', { name: 'Ok' }).click()
   await expect(page.getByRole('dialog')).toHaveCount(0)
 

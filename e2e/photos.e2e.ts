@@ -173,3 +173,28 @@ test('a share that does not happen asks for no points, and the picture can be do
   await page.getByRole('dialog').getByRole('button', { name: 'Descargar' }).click()
   expect((await download).suggestedFilename()).toBe(PHOTO)
 })
+
+test('where the browser has no system sharing, "Descargar" beside "Compartir" saves the ticked picture, for no points', async ({
+  page,
+  request,
+}) => {
+  // Whatever this Chromium offers, the participant's browser here has no Web Share at all.
+  await page.addInitScript(() => {
+    for (const name of ['share', 'canShare'])
+      Object.defineProperty(navigator, name, { configurable: true, value: undefined })
+  })
+  const pointsRequests: Request[] = []
+  page.on('request', (r) => isPointsRequest(r) && pointsRequests.push(r))
+  await logInNew(page, request)
+  await openFrames(page)
+  await captureWith(page, 'marco3')
+  await openMyPhotos(page)
+  const download = page.getByRole('button', { name: 'Descargar' })
+  await expect(download).toBeDisabled()
+  await expect(page.getByRole('button', { name: 'Compartir' })).toBeVisible()
+  await page.getByRole('checkbox', { name: `Seleccionar ${PHOTO}` }).check()
+  const saved = page.waitForEvent('download')
+  await download.click()
+  expect((await saved).suggestedFilename()).toBe(PHOTO)
+  expect(pointsRequests).toEqual([])
+})

@@ -42,6 +42,7 @@ test('a participant predicts the open matches of today once; the server refuses 
   await expect(goals(page, 'Uruguay')).toHaveAttribute('placeholder', '0')
   await expect(page.getByText('Cierra a las 9:00 a. m.')).toBeVisible()
   await expect(page.getByText('Cierra a las 12:00 p. m.')).toBeVisible()
+  await expect(page.getByRole('article').filter({ hasText: 'Portugal' })).toContainText('Cerrado')
   const play = page.getByRole('button', { name: 'Jugar ahora' })
   await expect(play).toBeDisabled()
 
@@ -127,6 +128,9 @@ test('the calendar marks the match days and lists a day’s matches from the ser
   await expect(cards.nth(0)).toContainText('Portugal')
   await expect(cards.nth(0)).toContainText('Marruecos')
   await expect(cards.nth(0)).toContainText('07:00')
+  // Kick-off order, 07:00, 10:00, 13:00, whatever the 12-hour times read.
+  await expect(cards.nth(1)).toContainText('Uruguay')
+  await expect(cards.nth(1)).toContainText('10:00')
   await expect(cards.nth(2)).toContainText('Irán')
   await expect(cards.nth(2)).toContainText('01:00')
   await expect(cards.nth(2)).toContainText('Kazán Arena, Kazán')
@@ -178,7 +182,10 @@ test('four favourite teams are stored and show ticked and disabled at the next o
   for (const team of ['Colombia', 'Japón', 'Brasil', 'Argentina']) await box(team).check()
   await box('España').click()
   await expect(box('España')).not.toBeChecked()
-  await expect(dialog.getByRole('img', { name: 'Colombia' })).toBeVisible()
+  await expect(page.getByRole('status')).toHaveText('Puedes elegir hasta 4 selecciones')
+  // The name is read once, from the row's text and its box: the flag beside it is decoration.
+  await expect(dialog.getByRole('img', { name: 'Colombia' })).toHaveCount(0)
+  await expect(dialog.locator('img.flag').first()).toBeVisible()
   await shot(page, testInfo, 'favoritos-ticked.png')
 
   const credited = page.waitForRequest((r) => r.url().endsWith('/add_puntos'))

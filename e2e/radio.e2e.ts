@@ -103,6 +103,29 @@ test.describe('the radio screen on the project’s demo radio', () => {
   })
 })
 
+test('a stream that cannot be reached says so and earns no points', async ({
+  page,
+  request,
+  context,
+}) => {
+  await context.route(/^http:\/\/127\.0\.0\.1:80(38|54)\//, (route) =>
+    route.abort('connectionrefused'),
+  )
+  const radioPoints: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/add_puntos') && r.postData()?.includes('radio'))
+      radioPoints.push('radio')
+  })
+  await logInNew(page, request)
+  await openFromMenu(page, 'Ruvira radio')
+  await page.getByRole('button', { name: 'Reproducir' }).click()
+  await expect(page.getByRole('status')).toHaveText(
+    'La emisora no está disponible en este momento. Intenta más tarde.',
+  )
+  expect((await audioState(page)).paused).toBe(true)
+  expect(radioPoints).toEqual([])
+})
+
 test.describe('the radio screen on Icecast, as in production', () => {
   // CI installs icecast2; elsewhere the test says why it did not run.
   test.skip(

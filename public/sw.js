@@ -1,8 +1,13 @@
-// Keeps the app's own files for offline starts; promotion data always comes from the network.
+// Keeps the app's own files for offline starts, and the server's pictures as they were last
+// seen; promotion data always comes from the network.
 const CACHE = 'zanfora-app-v1'
+// The pictures under /uploads/ (home picture, banners, prizes, flags), kept as fetched: the
+// oldest go once there are more than UPLOADS_LIMIT.
+const UPLOADS = 'zanfora-uploads-v1'
+const UPLOADS_LIMIT = 300
 
-// Every built file of this version (screens open later, maybe offline); a failure only means
-// those files are kept when first used instead.
+// Every built file and picture of this version (screens open later, maybe offline); a failure
+// only means those files are kept when first used instead.
 async function precache() {
   try {
     const reply = await fetch('precache.json', { cache: 'no-store' })
@@ -27,21 +32,24 @@ self.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((keys) =>
-        Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))),
+        Promise.all(
+          keys.filter((key) => key !== CACHE && key !== UPLOADS).map((key) => caches.delete(key)),
+        ),
       )
       .then(() => self.clients.claim()),
   )
 })
 
-function ownFile(url) {
-  if (url.origin !== self.location.origin) return false
+/** What a request of the app's own origin is: the app's file, an uploaded picture, or neither. */
+function kindOf(url) {
+  if (url.origin !== self.location.origin) return undefined
   const scope = new URL(self.registration.scope)
   const path = url.pathname.slice(scope.pathname.length - 1)
   // The staff console is no part of the app: its pages and participants' data are never kept.
-  if (path.startsWith('/api/') || path.startsWith('/staff/')) return false
-  // The prize pictures are kept, so the stored catalogue still shows them without a connection.
-  if (path.startsWith('/uploads/')) return path.startsWith('/uploads/premios/')
-  return true
+  if (path.startsWith('/api/') || path.startsWith('/staff/')) return undefined
+  // Pictures the stored lists name, so they still show without a connection.
+  if (path.startsWith('/uploads/')) return 'upload'
+  return 'app'
 }
 
 async function fromNetworkFirst(request) {
@@ -66,11 +74,35 @@ async function fromCacheFirst(request) {
   return reply
 }
 
+async function dropOldest(cache) {
+  const keys = await cache.keys()
+  await Promise.all(keys.slice(0, keys.length - UPLOADS_LIMIT).map((key) => cache.delete(key)))
+}
+
+// A picture kept shows at once and is fetched again behind it, so a changed banner arrives on
+// the next view; one never seen comes from the network and is kept.
+async function keptThenRefreshed(event) {
+  const cache = await caches.open(UPLOADS)
+  const kept = await cache.match(event.request)
+  const fresh = fetch(event.request).then(async (reply) => {
+    if (reply.ok) {
+      await cache.put(event.request, reply.clone())
+      await dropOldest(cache)
+    }
+    return reply
+  })
+  if (!kept) return fresh
+  event.waitUntil(fresh.catch(() => undefined))
+  return kept
+}
+
 self.addEventListener('fetch', (event) => {
   const { request } = event
   if (request.method !== 'GET') return
   const url = new URL(request.url)
-  if (!ownFile(url)) return
+  const kind = kindOf(url)
+  if (kind === 'upload') event.respondWith(keptThenRefreshed(event))
+  if (kind !== 'app') return
   // Built files carry a content hash in their name, so a kept copy is never stale.
   const hashed = url.pathname.includes('/static/')
   event.respondWith(hashed ? fromCacheFirst(request) : fromNetworkFirst(request))

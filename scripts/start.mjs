@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path'
 import process from 'node:process'
 import { fileURLToPath, URL } from 'node:url'
 import { buildIfNeeded } from './app-build.mjs'
+import { ensureNativeModules } from './native-modules.mjs'
 import { withThreadPool } from './thread-pool.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -34,6 +35,8 @@ function buildApp() {
   )
 }
 
+// A database module compiled for another Node would stop the server at its first query.
+if (!ensureNativeModules({ root })) process.exit(1)
 buildApp()
 
 // The thread pool's size is read when Node starts: it goes in the environment (the cluster's

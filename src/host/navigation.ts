@@ -36,6 +36,11 @@ export interface PageLifecycle {
   onUncovered?(): void
   /** Once, when the page is popped, replaced or (dialog) closed; subscriptions end after it. */
   onDiscarded?(): void
+  /**
+   * Dialogs: the keyboard's Escape while this dialog is in front. A dialog defines it only where
+   * it has a cancel; without it Escape does nothing.
+   */
+  onEscape?(): void
 }
 
 export type PageInstance = object & PageLifecycle

@@ -6,13 +6,22 @@ let platform: BrowserPlatform | undefined
 afterEach(() => {
   platform?.dispose()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
-function start(depth: number) {
+/** A window that `close()` closes, as one a script opened; `closes: false` keeps it open. */
+function start(depth: number, { closes = true } = {}) {
   const nav = { canGoBack: () => depth > 1, pop: vi.fn(async () => void depth--) }
-  const close = vi.spyOn(window, 'close').mockImplementation(() => undefined)
+  let closed = false
+  vi.spyOn(window, 'closed', 'get').mockImplementation(() => closed)
+  const close = vi.spyOn(window, 'close').mockImplementation(() => void (closed = closes))
   platform = createBrowserPlatform({ nav })
   return { nav, close, platform }
+}
+
+/** The Navigation API's place of the current entry in the tab's history. */
+function atHistoryIndex(index: number) {
+  vi.stubGlobal('navigation', { currentEntry: { index } })
 }
 
 describe('the hardware back button in a browser', () => {
@@ -45,6 +54,30 @@ describe('the hardware back button in a browser', () => {
     expect(push).toHaveBeenCalledTimes(2)
     window.dispatchEvent(new PopStateEvent('popstate', { state: { zanforaBackGuard: true } }))
     expect(action).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['the browser back to the page before the app', 1, 1],
+    ['staying on the screen when the app is the first page of the tab', 0, 0],
+  ])('where the window cannot close itself, leaving the app means %s', (_, appIndex, backs) => {
+    history.replaceState(null, '')
+    atHistoryIndex(appIndex)
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined)
+    const { platform, close } = start(1, { closes: false })
+    // The browser's back: from the entry the app keeps pushed onto the app's own.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    expect(close).toHaveBeenCalledOnce()
+    expect(platform.exited).toBe(false)
+    expect(go.mock.calls).toEqual(backs ? [[-1]] : [])
+  })
+
+  it('a backbutton event on the first screen goes back past the entry the app pushed', () => {
+    history.replaceState(null, '')
+    atHistoryIndex(3)
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined)
+    start(1, { closes: false })
+    document.dispatchEvent(new Event('backbutton'))
+    expect(go.mock.calls).toEqual([[-2]])
   })
 
   it('pushes no second entry on a reload, when the one from before is still in front', () => {

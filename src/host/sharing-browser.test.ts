@@ -51,6 +51,14 @@ describe('sharing in a browser', () => {
     await expect(createBrowserSharing(addresses, nav).share(request)).rejects.toThrow(message)
   })
 
+  it.each([
+    ['no API', {}, false],
+    ['sharing without files', { share: shareNothing }, false],
+    ['file sharing', { share: shareNothing, canShare }, true],
+  ])('counts as available with %s: %s', (_case, nav, available) => {
+    expect(createBrowserSharing(addresses, nav).available).toBe(available)
+  })
+
   it('fails when the picture cannot be read', async () => {
     const share = vi.fn(shareNothing)
     const missing = { blobOf: () => Promise.reject(new Error('NOT_FOUND_ERR')) }

@@ -1,4 +1,6 @@
 import type { DeviceAddresses } from './device-addresses'
+import { downloadName } from './image-viewer'
+import { saveAs } from './save-file'
 import type { Sharing } from './sharing'
 
 interface ShareNavigator {
@@ -17,6 +19,18 @@ export function createBrowserSharing(
   nav: ShareNavigator = navigator as ShareNavigator,
 ): Sharing {
   return {
+    get available() {
+      return typeof nav.share === 'function' && typeof nav.canShare === 'function'
+    },
+    async save(images) {
+      for (const image of images) {
+        const blob = (await addresses.blobOf(image)) ?? (await (await fetch(image)).blob())
+        const href = URL.createObjectURL(blob)
+        saveAs(href, downloadName(image))
+        // The download has taken the bytes once the click is handled.
+        setTimeout(() => URL.revokeObjectURL(href), 1000)
+      }
+    },
     async share(request) {
       if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function')
         throw new Error('sharing is not available in this browser')

@@ -174,6 +174,15 @@ describe.each(backends)('football pool (%s)', (backend) => {
     expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(64)
   })
 
+  it('lists every day’s matches in kick-off order', async () => {
+    for (const day of ['2018-06-16', '2018-06-20', '2018-06-30', '2018-07-03']) {
+      const reply = (await t.get(`/api/partidos/partidos_por_fecha/${day}`)).json()
+      const times = reply.partidos.map((m: { fecha_hora_partido: string }) => m.fecha_hora_partido)
+      expect(times).toEqual([...times].sort())
+      expect(times.length).toBeGreaterThan(1)
+    }
+  })
+
   it('carries the stored results once they exist, also in a reply built before', async () => {
     const url = '/api/partidos/partidos_por_fecha/2018-06-19'
     const before = (await t.get(url)).json().partidos

@@ -114,13 +114,23 @@ export function createTestCamera(): TestCamera {
 export interface TestSharing extends Sharing {
   nextOutcome(outcome: 'success' | 'failure'): void
   readonly shared: ShareRequest[]
+  /** The addresses `save` was given, one list per call. */
+  readonly saved: string[][]
+  available: boolean
 }
 
 export function createTestSharing(): TestSharing {
   const outcomes: ('success' | 'failure')[] = []
   const shared: ShareRequest[] = []
+  const saved: string[][] = []
   return {
     shared,
+    saved,
+    available: true,
+    save(images) {
+      saved.push([...images])
+      return Promise.resolve()
+    },
     nextOutcome: (outcome) => void outcomes.push(outcome),
     share(request) {
       shared.push({ ...request })

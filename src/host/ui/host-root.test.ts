@@ -106,12 +106,12 @@ describe('the host root view', () => {
     const { host, wrapper } = await mounted()
     await host.nav.push('Points', { n: 2 })
     await nextTick()
-    const screens = wrapper.findAll('section.z-screen')
+    const screens = wrapper.findAll('.z-screen')
     expect(screens.map((s) => [s.text(), s.isVisible()])).toEqual([['Points 2', true]])
     expect(wrapper.get('.z-screens').attributes('inert')).toBeUndefined()
     await host.nav.pop()
     await nextTick()
-    expect(wrapper.findAll('section.z-screen').map((s) => [s.text(), s.isVisible()])).toEqual([
+    expect(wrapper.findAll('.z-screen').map((s) => [s.text(), s.isVisible()])).toEqual([
       ['Home', true],
     ])
     wrapper.unmount()
@@ -127,6 +127,30 @@ describe('the host root view', () => {
     expect(wrapper.get('.z-screens').attributes('inert')).toBeDefined()
     host.dialogs.closeTop('done')
     await expect(closed).resolves.toBe('done')
+    wrapper.unmount()
+  })
+
+  it('hands Escape to a dialog that has a cancel for it, and to no other', async () => {
+    const onEscape = vi.fn()
+    const host = createTestHost({
+      registry: createTestRegistry([
+        page('Home', 'screen'),
+        { ...page('Cancellable', 'dialog'), create: () => ({ title: 'C', onEscape }) },
+        page('Note', 'dialog'),
+      ]),
+    })
+    const wrapper = mount(HostRoot, { props: { host }, attachTo: document.body })
+    await host.nav.setRoot('Home')
+    void host.dialogs.present('Cancellable')
+    await nextTick()
+    await wrapper.get('.z-veil').trigger('keydown', { key: 'Escape' })
+    expect(onEscape).toHaveBeenCalledOnce()
+    void host.dialogs.present('Note')
+    await nextTick()
+    // Only the dialog in front hears it; this one has no cancel and stays.
+    await wrapper.findAll('.z-veil').at(-1)!.trigger('keydown', { key: 'Escape' })
+    expect(onEscape).toHaveBeenCalledOnce()
+    expect(host.dialogs.open.map((d) => d.name)).toEqual(['Cancellable', 'Note'])
     wrapper.unmount()
   })
 

@@ -52,14 +52,25 @@ describe('the first day', () => {
     ['2018-06-14 00:00:01', '2018-06-14', 'junio 2018'],
     ['2018-06-14 00:00:00', '2018-06-14', 'junio 2018'],
     ['2018-06-01 08:00:00', '2018-06-14', 'junio 2018'],
-    ['', '2018-06-14', 'junio 2018'],
-    ['ayer', '2018-06-14', 'junio 2018'],
   ])('with the server at %j is %s, in %s, and it is asked for', async (time, day, title) => {
     const { t, page } = await openCalendar(time)
     expect(formatDate(page.calendar.current)).toBe(day)
     expect(page.viewTitle).toBe(title)
     expect(asked(t)).toEqual([day])
   })
+
+  it.each(['', 'ayer'])(
+    'without a readable server time (%j) is the server day last stored, or else 14 June',
+    async (time) => {
+      const { t, page } = await openCalendar(time)
+      expect(t.host.store.get('dt_fecha')).toBe('2018-06-20')
+      expect(formatDate(page.calendar.current)).toBe('2018-06-20')
+      t.host.store.remove('dt_fecha')
+      t.app.openPage(entry(t.app, 'Calendario de resultados'))
+      const again = t.host.nav.stack.at(-1)!.instance as CalendarioPage
+      expect(formatDate(again.calendar.current)).toBe('2018-06-14')
+    },
+  )
 
   it('follows the server time moved on since it arrived', async () => {
     const t = await startApp({ store: { dt_login: JSON.stringify(session) } })
@@ -255,18 +266,60 @@ describe('replies in order', () => {
 })
 
 describe('failures', () => {
-  it('a failed request is logged, clears the reply, keeps the events and closes the indicator', async () => {
+  it('a failed request is logged, clears the reply, says the day needs the connection and closes the indicator', async () => {
     const { t, page } = await openCalendar('2018-07-02 10:00:00', {
       '2018-07-02': { partidos: [partido('2018-07-02 09:00:00')] },
     })
-    const before = [...page.eventSource]
+    expect(page.noEventsLabel).toBe('No hay partidos')
     t.host.http.when('GET', /partidos_por_fecha\/2018-07-03$/).reply(500, {})
     page.calendar.select(parseDate('2018-07-03')!)
     await t.host.http.settle()
     expect(t.host.log.lines.filter((l) => l.startsWith('Error partidos por dia: '))).toHaveLength(1)
     expect(t.vars.calendarioPartidoDataObject).toBeNull()
-    expect(page.eventSource).toEqual(before)
+    expect([cards(page), page.noEventsLabel]).toEqual([[], 'Verifique su conexión a Internet'])
+    expect(markedDays(page)).toContain('03')
     expect(t.host.loading.visible).toEqual([])
+    // Back on a day the server answers, the label is the usual one again.
+    page.calendar.select(parseDate('2018-07-02')!)
+    await t.host.http.settle()
+    expect([cards(page).length, page.noEventsLabel]).toEqual([1, 'No hay partidos'])
+  })
+
+  it('without an answer, the stored list of the pool’s day gives that day’s cards, in kick-off order', async () => {
+    const { t, page } = await openCalendar('2018-06-20 06:00:00')
+    const match = (hora: string, local: string) => ({
+      ...partido(`2018-06-20 ${hora}`, 'Kazán'),
+      partido_id: local,
+      equipo_local: local,
+      equipo_local_goles: null,
+      equipo_visitante_goles: null,
+    })
+    // Kept by group, as the pool lists them; the calendar lists them by kick-off.
+    t.host.store.set(
+      'dt_partidos',
+      JSON.stringify([
+        {
+          fecha: '2018-06-20',
+          grupos: [
+            {
+              nombre: 'Grupo B',
+              partidos: [match('07:00:00', 'Portugal'), match('13:00:00', 'Irán')],
+            },
+            { nombre: 'Grupo A', partidos: [match('10:00:00', 'Uruguay')] },
+          ],
+        },
+      ]),
+    )
+    t.host.http.when('GET', /partidos_por_fecha\//).fail('offline')
+    page.calendar.select(parseDate('2018-06-21')!)
+    page.calendar.select(parseDate('2018-06-20')!)
+    await t.host.http.settle()
+    expect(cards(page).map((c) => [c.equipoLocal, c.horaEvento, c.nombreGrupo])).toEqual([
+      ['Portugal', '07:00', 'Grupo B'],
+      ['Uruguay', '10:00', 'Grupo A'],
+      ['Irán', '01:00', 'Grupo B'],
+    ])
+    expect(page.noEventsLabel).toBe('No hay partidos')
   })
 
   it.each([

@@ -3,6 +3,7 @@ import {
   addMinutes,
   formatDate,
   instantOf,
+  parseDate,
   parseDateTime,
   wallTimeOf,
   weekdayHeaders,
@@ -11,7 +12,7 @@ import {
 import type { LoadingHandle } from '../../host/loading'
 import { createMonthCalendar, type MonthCalendar } from '../../host/month-calendar'
 import { describeFailure, saysNone } from '../../providers/reply-rules'
-import type { CalendarDay, CalendarMatch } from '../../providers/var-data/records'
+import type { CalendarDay, CalendarMatch, MatchDay } from '../../providers/var-data/records'
 
 export const SIN_PARTIDOS = 'No hay partidos'
 export const MARCA_DIA = 'assets/img/fondo_dia_calendario.png'
@@ -83,13 +84,15 @@ export class CalendarioPage {
   eventSource: CalendarioEvent[] = []
   viewTitle = ''
   readonly calendar: MonthCalendar<CalendarioEvent>
-  readonly noEventsLabel = SIN_PARTIDOS
+  /** The selected day's matches could not be fetched, nor found among the stored ones. */
+  sinConexion = false
   private loading: LoadingHandle | undefined
   /** Counts the day requests, so a reply overtaken by a later request is left aside. */
   private lastRequest = 0
 
   constructor(private readonly ctx: PageContext) {
-    const now = ctx.services.db.serverTimeNow()
+    // Without a connection the server's time is unknown: the day last heard from it stands in.
+    const now = ctx.services.db.serverTimeNow() ?? this.ultimoDiaConocido()
     this.calendar = createMonthCalendar<CalendarioEvent>({
       start: this.getDate(now),
       today: now,
@@ -100,6 +103,11 @@ export class CalendarioPage {
 
   get vars() {
     return this.ctx.services.vars
+  }
+
+  /** What the detail area says on a day without cards. */
+  get noEventsLabel(): string {
+    return this.sinConexion ? this.vars.message_noconnection : SIN_PARTIDOS
   }
 
   onLoaded(): void {
@@ -147,6 +155,7 @@ export class CalendarioPage {
       (reply) => {
         if (request !== this.lastRequest) return
         // The reply itself, not the shared slot: an overtaken reply may land there later.
+        this.sinConexion = false
         this.cargarEventos(saysNone(reply) ? null : (reply as CalendarDay))
         this.closeLoader()
       },
@@ -154,6 +163,10 @@ export class CalendarioPage {
         messages.error('Error partidos por dia: ' + describeFailure(err))
         if (request !== this.lastRequest) return
         this.vars.calendarioPartidoDataObject = null
+        // Today's matches are kept from the pool's list; any other day needs the connection.
+        const stored = this.partidosGuardados(formatDate(date))
+        this.cargarEventos(stored)
+        this.sinConexion = stored === null
         this.closeLoader()
       },
     )
@@ -176,6 +189,33 @@ export class CalendarioPage {
   /** The events the detail area lists as cards: the matches, never the markers. */
   tarjetas(events: readonly CalendarioEvent[]): MatchEvent[] {
     return events.filter((event): event is MatchEvent => !event.marker)
+  }
+
+  /** The server's day last stored, at its start; undefined when none is. */
+  private ultimoDiaConocido(): Date | undefined {
+    const { vars } = this.ctx.services
+    return parseDate(vars.fechaData) ?? parseDate(this.ctx.host.store.get(vars.dls.fecha) ?? '')
+  }
+
+  /** The pool's stored day list as the calendar's day, when it holds `fecha`; in kick-off order. */
+  private partidosGuardados(fecha: string): CalendarDay | null {
+    let days: unknown
+    try {
+      days = JSON.parse(this.ctx.host.store.get(this.vars.dls.partidos) ?? 'null')
+    } catch {
+      return null
+    }
+    const day = (Array.isArray(days) ? (days as MatchDay[]) : []).find((d) => d?.fecha === fecha)
+    if (!day || !Array.isArray(day.grupos)) return null
+    const partidos = day.grupos
+      .flatMap((grupo) =>
+        (Array.isArray(grupo.partidos) ? grupo.partidos : []).map((m) => ({
+          ...m,
+          grupo: grupo.nombre,
+        })),
+      )
+      .sort((a, b) => text(a.fecha_hora_partido).localeCompare(text(b.fecha_hora_partido)))
+    return partidos.length > 0 ? { partidos: partidos as unknown as CalendarMatch[] } : null
   }
 
   showLoader(): void {

@@ -44,6 +44,11 @@ export class CambiarcontrasenaPage {
     this.ctx.close()
   }
 
+  /** Escape is the keyboard's "Cancelar". */
+  onEscape(): void {
+    this.cancelar()
+  }
+
   closeAlert(): void {
     this.ctx.close()
   }

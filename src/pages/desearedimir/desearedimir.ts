@@ -24,4 +24,9 @@ export class DesearedimirPage {
   cancelar(): void {
     this.ctx.close(false)
   }
+
+  /** Escape is the keyboard's "Cancelar". */
+  onEscape(): void {
+    this.cancelar()
+  }
 }

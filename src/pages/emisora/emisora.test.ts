@@ -238,6 +238,7 @@ describe('the radio screen', () => {
       'Ruvira radio',
     ])
     t.stream.remote('play')
+    await t.host.http.settle()
     expect([t.page.blPause, t.stream.paused, t.addRadio.mock.calls.length]).toEqual([
       false,
       false,
@@ -281,6 +282,56 @@ describe('the radio view', () => {
   })
 })
 
+describe('a stream that does not start', () => {
+  it('earns the points only when sound comes out, once a press, reopens included', async () => {
+    const t = await openRadio()
+    t.host.audio.autoStart = false
+    t.page.play()
+    await t.host.http.settle()
+    expect([t.addRadio.mock.calls.length, t.radioPosts()]).toEqual([0, 0])
+    t.stream.playing()
+    await t.host.http.settle()
+    expect([t.addRadio.mock.calls.length, t.radioPosts()]).toEqual([1, 1])
+    t.stream.fail('network')
+    await t.advance(REOPEN_FIRST_MS)
+    t.stream.playing()
+    expect(t.addRadio.mock.calls.length).toBe(1)
+  })
+
+  it.each([
+    ['fails', (t: Awaited<ReturnType<typeof openRadio>>) => t.stream.fail('unreachable')],
+    [
+      'waits for data that never comes',
+      (t: Awaited<ReturnType<typeof openRadio>>) => {
+        t.stream.stall()
+        t.host.frames.advance(STALL_MS)
+      },
+    ],
+  ])('that %s says so, earns nothing and tries again only on the next tap', async (_, breaks) => {
+    const t = await openRadio()
+    t.host.audio.autoStart = false
+    t.page.play()
+    await t.host.http.settle()
+    breaks(t)
+    await t.advance(60_000)
+    expect(t.host.toasts.visible.map((toast) => toast.message)).toEqual([
+      'La emisora no está disponible en este momento. Intenta más tarde.',
+    ])
+    expect([t.stream.plays, t.stream.paused, t.page.blPause, t.page.text_info]).toEqual([
+      1,
+      true,
+      true,
+      '',
+    ])
+    const polled = t.statusRequests()
+    await t.advance(POLL_MS * 2)
+    expect([t.statusRequests() - polled, t.addRadio.mock.calls.length]).toEqual([0, 0])
+    t.page.play()
+    t.stream.playing()
+    expect([t.stream.plays, t.addRadio.mock.calls.length]).toEqual([2, 1])
+  })
+})
+
 describe('a stream that breaks while playing', () => {
   it('is reopened after 1, 2, 4 and 8 s, then left paused with the line and buttons as they were', async () => {
     const t = await openRadio()
@@ -311,6 +362,7 @@ describe('a stream that breaks while playing', () => {
     ])
     // Play starts it afresh, as a press on a paused radio does, with one poll timer still.
     t.page.play()
+    t.stream.playing()
     expect([t.stream.plays, t.addRadio.mock.calls.length]).toEqual([REOPEN_LIMIT + 2, 2])
     const before = t.statusRequests()
     await t.advance(POLL_MS * 2)

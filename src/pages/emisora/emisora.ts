@@ -48,6 +48,8 @@ export class EmisoraPage {
   private shownRequest = 0
   private announcing = false
   private starts = 0
+  /** Sound came out since the last press of play: the points are earned, a break is reopened. */
+  private sounded = false
   private reopens = 0
   private reopening: Cancel | undefined = undefined
   private stalled: Cancel | undefined = undefined
@@ -99,8 +101,8 @@ export class EmisoraPage {
     this.wanted = true
     this.round++
     this.reopens = 0
+    this.sounded = false
     this.start()
-    this.ctx.services.points.addRadio()
     this.stopPolling()
     this.callInfoSong()
     this.intevalInfoSong = this.ctx.frames.every(POLL_MS, () => this.callInfoSong())
@@ -183,6 +185,11 @@ export class EmisoraPage {
   }
 
   private streamPlaying(): void {
+    // The points come with the sound, once a press: a reopened stream earns nothing more.
+    if (this.wanted && !this.sounded) {
+      this.sounded = true
+      this.ctx.services.points.addRadio()
+    }
     this.cancel('stalled')
     this.steady ??= this.ctx.frames.after(STEADY_MS, () => {
       this.steady = undefined
@@ -202,6 +209,12 @@ export class EmisoraPage {
   /** A stream that failed, ended or stalled while wanted is reopened after a growing pause. */
   private streamBroke(): void {
     if (!this.wanted || this.reopening) return
+    if (!this.sounded) {
+      // It never started: say so, and try again only when the participant taps play.
+      this.pause()
+      this.ctx.services.messages.presentToast(this.ctx.services.vars.message_emisora)
+      return
+    }
     this.cancel('stalled')
     this.cancel('steady')
     if (this.reopens >= REOPEN_LIMIT) {

@@ -37,11 +37,16 @@ const tick = (page: FavoritosPage, ...codes: string[]) => {
 }
 
 describe('the ticks', () => {
-  it('count up to four; a fifth is refused and shown unticked; unticking frees a place', async () => {
-    const { page } = await openFavoritos()
-    tick(page, 'ARG', 'BRA', 'COL', 'ESP', 'FRA')
+  it('count up to four; a fifth is refused with its reason and shown unticked; unticking frees a place', async () => {
+    const { t, page } = await openFavoritos()
+    tick(page, 'ARG', 'BRA', 'COL', 'ESP')
+    expect(t.host.toasts.visible).toEqual([])
+    tick(page, 'FRA')
     expect([page.count, page.arrData]).toEqual([4, ['ARG', 'BRA', 'COL', 'ESP']])
     expect(ticked(page)).toEqual(['ARG', 'BRA', 'COL', 'ESP'])
+    expect(t.host.toasts.visible.map((toast) => toast.message)).toEqual([
+      'Puedes elegir hasta 4 selecciones',
+    ])
 
     page.validarCheckbox(false, 'BRA')
     tick(page, 'GER')
@@ -270,13 +275,14 @@ describe('the replies of a batch, in any order', () => {
 })
 
 describe('the view', () => {
-  it('names each tick box by the team alone and puts a refused tick back', async () => {
+  it('names each tick box by the team alone, once, and puts a refused tick back', async () => {
     const { t } = await openFavoritos(['COL'])
     const wrapper = mount(FavoritosView, pageViewOptions(t.host.dialogs.open.at(-1)))
     const boxes = wrapper.findAll<HTMLInputElement>('input[type="checkbox"]')
     expect(boxes.map((b) => b.attributes('aria-label'))).toEqual(CODES.map((c) => `Equipo ${c}`))
     expect(boxes.map((b) => [b.element.checked, b.element.disabled])[2]).toEqual([true, true])
-    expect(wrapper.find('img').attributes('alt')).toBe('Equipo ARG')
+    // The name stands beside the flag: the flag itself is not read.
+    expect(wrapper.find('img').attributes('alt')).toBe('')
     for (const i of [0, 1, 3, 4]) await boxes[i]!.setValue(true)
     expect(boxes.map((b) => b.element.checked)).toEqual([true, true, true, true, false, false])
     const [aceptar, cancelar] = wrapper.findAll('button')

@@ -5,6 +5,9 @@ import type { FavouriteReply, Scalar, Team } from '../../providers/var-data/reco
 
 /** How many favourite teams a participant has in all. */
 export const LIMITE_FAVORITOS = 4
+/** Why a tick beyond the limit is refused. */
+export const LIMITE_MENSAJE = 'Puedes elegir hasta 4 selecciones'
+
 export const RECORDATORIO = '* Recuerda seleccionar tus 4 equipos favoritos para sumar puntos'
 
 const same = (a: Scalar, b: Scalar) => String(a) === String(b)
@@ -73,6 +76,8 @@ export class FavoritosPage {
     }
     if (ticked) this.arrData = this.arrData.filter((c) => !same(c, code))
     if (team) team.favorito = 'false'
+    // A tick refused for the limit says why, rather than only springing back.
+    if (checked) this.ctx.services.messages.presentToast(LIMITE_MENSAJE)
   }
 
   /** Sends one request per new team, side by side; the answer to the last one decides the message. */
@@ -106,6 +111,11 @@ export class FavoritosPage {
   /** Closes with an empty record. */
   cancelar(): void {
     this.ctx.close({})
+  }
+
+  /** Escape is the keyboard's "Cancelar". */
+  onEscape(): void {
+    this.cancelar()
   }
 
   /** The server's answer; when it is closed, so is this dialog. */

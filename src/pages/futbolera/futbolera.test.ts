@@ -196,12 +196,12 @@ describe('the texts of the list', () => {
     )
   })
 
-  it('says when each open match closes, in the promotion time, and nothing for a closed one', async () => {
+  it('says when each open match closes, in the promotion time, and "Cerrado" for a closed one', async () => {
     const { page } = await openPool({
       days: [day([match(1, '09:30:00'), match(2, '15:00:00'), match(3, '13:00:00')])],
     })
     expect(page.partidos().map((m) => page.cierre(m))).toEqual([
-      '',
+      'Cerrado',
       'Cierra a las 2:00 p. m.',
       'Cierra a las 12:00 p. m.',
     ])

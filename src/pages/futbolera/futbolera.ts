@@ -30,6 +30,9 @@ export const SIN_PARTIDOS = 'No hay partidos el día de hoy'
 /** A match closes this long before its kick-off. */
 const CUTOFF_MINUTES = 60
 
+/** What a closed match says in place of its closing time. */
+export const CERRADO = 'Cerrado'
+
 /** A match of the day list, with the screen's own flag: closed for prediction. */
 export interface PoolMatch extends Match {
   disabled?: boolean
@@ -127,10 +130,12 @@ export class FutboleraPage {
     match[goalsKey[side]] = text
   }
 
-  /** When an open match stops taking predictions, "Cierra a las 8:00 a. m."; empty when closed. */
+  /** When an open match stops taking predictions, "Cierra a las 8:00 a. m."; "Cerrado" once closed. */
   cierre(match: PoolMatch): string {
+    // Greyed fields say why.
+    if (match.disabled) return CERRADO
     const kickoff = parseDateTime(match.fecha_hora_partido)
-    if (match.disabled || !kickoff) return ''
+    if (!kickoff) return ''
     return 'Cierra a las ' + plainSpaces(time12(addMinutes(kickoff, -CUTOFF_MINUTES)))
   }
 

@@ -156,6 +156,25 @@ describe('sharing', () => {
   })
 })
 
+describe('where the device has no system sharing', () => {
+  it('offers the download, which saves the ticked picture and asks for no points', async () => {
+    const { t, page } = await openPictures()
+    expect(page.puedeCompartir).toBe(true)
+    t.host.sharing.available = false
+    expect(page.puedeCompartir).toBe(false)
+    await page.descargar()
+    expect(t.host.sharing.saved).toEqual([])
+    page.selectPhoto(saved[1]!)
+    await page.descargar()
+    await t.host.http.settle()
+    expect([t.host.sharing.saved, credits(t), page.indexSelected]).toEqual([
+      [[saved[1]!.nativeURL]],
+      [],
+      1,
+    ])
+  })
+})
+
 describe('back', () => {
   it('the back arrow names the frames screen and returns to it', async () => {
     const { t, page } = await openPictures()

@@ -80,6 +80,22 @@ export class MypicturesPage {
     this.shareOpen = this.indexSelected !== -1 && !this.shareOpen
   }
 
+  /** The device has system sharing; without it the ticked picture can be downloaded instead. */
+  get puedeCompartir(): boolean {
+    return this.ctx.host.sharing.available
+  }
+
+  /** "Descargar": saves the ticked picture as a file. Nothing was shared, so no points. */
+  descargar(): Promise<void> {
+    this.shareOpen = false
+    if (this.indexSelected === -1) return Promise.resolve()
+    return this.ctx.host.sharing
+      .save([this.getSelectedImage()])
+      .catch((err: unknown) =>
+        this.ctx.services.messages.error('descargar Error! ' + describeFailure(err)),
+      )
+  }
+
   /** Shares the ticked picture through the named network; resolves once that share has ended. */
   share(network: string): Promise<void> {
     this.shareOpen = false

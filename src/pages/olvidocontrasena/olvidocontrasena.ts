@@ -40,4 +40,9 @@ export class OlvidocontrasenaPage {
   cancelar(): void {
     this.ctx.close()
   }
+
+  /** Escape is the keyboard's "Cancelar". */
+  onEscape(): void {
+    this.cancelar()
+  }
 }

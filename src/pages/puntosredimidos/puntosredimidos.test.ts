@@ -94,4 +94,25 @@ describe('the redeemed-prizes screen', () => {
     expect(screen.validarMostrar()).toBe(false)
     expect(screen.premios).toEqual([])
   })
+
+  it('without an answer from the server says it needs the connection, never an empty list', async () => {
+    const t = await openPoints()
+    // The points screen's fetch of the list, when the connection is gone.
+    t.host.http.when('GET', REDEEMED).fail('offline')
+    await t.services.db.getPremiosRedimidos().catch(() => undefined)
+    t.page.puntosRedimidos()
+    await t.host.http.settle()
+    const screen = t.host.nav.top?.instance as PuntosredimidosPage
+    expect([screen.sinConexion, screen.mensajeSinConexion]).toEqual([
+      true,
+      'Verifique su conexión a Internet',
+    ])
+    // A list held from an earlier answer is shown instead; an answer clears the message.
+    t.vars.premiosRedimidosDataResponse = [prize(0)]
+    expect(screen.sinConexion).toBe(false)
+    t.vars.premiosRedimidosDataResponse = []
+    t.host.http.when('GET', REDEEMED).reply(200, { status: false })
+    await t.services.db.getPremiosRedimidos()
+    expect(screen.sinConexion).toBe(false)
+  })
 })

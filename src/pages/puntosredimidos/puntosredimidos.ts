@@ -21,6 +21,16 @@ export class PuntosredimidosPage {
     return Array.isArray(this.ctx.services.vars.premiosRedimidosDataResponse)
   }
 
+  /** Nothing to show because the list could not be fetched: the screen says so. */
+  get sinConexion(): boolean {
+    const { vars } = this.ctx.services
+    return vars.premiosRedimidosSinRespuesta && this.premios.length === 0
+  }
+
+  get mensajeSinConexion(): string {
+    return this.ctx.services.vars.message_noconnection
+  }
+
   /** "Redimido: " and the date while waiting, "Entregado" once delivered. */
   getTexto(prize: RedeemedPrize): string {
     return waiting(prize) ? 'Redimido: ' + String(prize.fecha_redimido ?? '') : 'Entregado'

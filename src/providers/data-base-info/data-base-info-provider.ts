@@ -138,8 +138,16 @@ export class DataBaseInfoProvider {
 
   async getPremiosRedimidos(): Promise<unknown> {
     const id = this.sessionId()
-    const reply = await this.client.get(this.vars.urlPremiosRedimidos + id)
+    let reply: unknown
+    try {
+      reply = await this.client.get(this.vars.urlPremiosRedimidos + id)
+    } catch (err) {
+      // The screen then says it needs the connection rather than show an empty list.
+      if (this.sessionId() === id) this.vars.premiosRedimidosSinRespuesta = true
+      throw err
+    }
     if (this.sessionId() !== id) return reply
+    this.vars.premiosRedimidosSinRespuesta = false
     if (saysNone(reply)) this.vars.premiosRedimidosDataResponse = []
     else if (isNonEmptyList(reply))
       this.vars.premiosRedimidosDataResponse = reply as RedeemedPrize[]

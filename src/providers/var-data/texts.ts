@@ -60,6 +60,7 @@ export const messages = {
     'Recuerda que para redimirlo debes visitar nuestros puntos de venta y presentar el documento de identidad.',
   message_futbolera:
     'El horario para jugar la polla mundialista comienza desde las 5:00 p.m. del día anterior hasta una hora antes que inicie el partido',
+  message_emisora: 'La emisora no está disponible en este momento. Intenta más tarde.',
   cedula: 'Cedula',
 } as const
 

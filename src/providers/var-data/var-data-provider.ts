@@ -76,6 +76,7 @@ export class VarDataProvider extends VarDataEndpoints {
   readonly message_noconnection = messages.message_noconnection
   readonly message_recordatorio = messages.message_recordatorio
   readonly message_futbolera = messages.message_futbolera
+  readonly message_emisora = messages.message_emisora
   readonly cedula = messages.cedula
 
   loginDataForm: LoginDataForm = { email: '', password: '' }
@@ -103,6 +104,8 @@ export class VarDataProvider extends VarDataEndpoints {
   historialPuntosDataResponse: PointsHistoryEntry[] | null = []
   sistemasDePremiosDataResponse: PrizeSystemRow[] | null = []
   premiosRedimidosDataResponse: RedeemedPrize[] | null = []
+  /** The last request for the redeemed prizes got no answer (no connection). */
+  premiosRedimidosSinRespuesta = false
   equiposDataResponse: Team[] | null = []
   misEquiposFavoritoDataResponse: FavouriteTeam[] | null = []
   partidosData: MatchDay[] | null = []
