@@ -333,11 +333,23 @@ describe.each(backends)("the server's draws (%s)", (backend) => {
       )
       .returning('id')
       .execute()
+    // Each spin is checked over the wheel it was drawn for: this process drops its kept replies at
+    // its first look at the mark (within a second of starting), and the spins after that are
+    // drawn over the fresh listing.
     const landed = new Set<number>()
+    let overStale = 0
     for (const { id } of ids) {
       const giro = (await spinFor(t.app.promo, id))!
-      landed.add(listed[spinLanding(giro.u, giro.v, listed.length)]!)
+      const { wheel: kept } = await db()
+        .selectFrom('roulette_spins')
+        .select('wheel')
+        .where('participant_id', '=', id)
+        .executeTakeFirstOrThrow()
+      const drawnOver = JSON.parse(kept) as number[]
+      if (kept === JSON.stringify(listed)) overStale += 1
+      landed.add(drawnOver[spinLanding(giro.u, giro.v, drawnOver.length)]!)
     }
+    expect(overStale).toBeGreaterThan(0)
     expect([...landed].sort()).toEqual(listed.filter((id) => !empty.includes(id)).sort())
   })
 })
