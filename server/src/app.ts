@@ -11,6 +11,7 @@ import staticFiles from './plugins/static-files'
 import accountRoutes from './routes/accounts'
 import favouriteRoutes from './routes/favourites'
 import matchRoutes from './routes/matches'
+import personalDataRoutes from './routes/personal-data'
 import pointsRoutes from './routes/points'
 import referenceRoutes from './routes/reference'
 import rouletteRoutes from './routes/roulette'
@@ -57,6 +58,7 @@ export async function buildApp(
   await app.register(favouriteRoutes)
   await app.register(rouletteRoutes)
   await app.register(accountRoutes)
+  await app.register(personalDataRoutes)
   await app.register(staffRoutes)
   await app.register(staffPrizeRoutes)
   await app.register(staffDrawRoutes)

@@ -112,6 +112,9 @@ const envSchema = z
     ),
     PROMO_CLOCK_RESET: flag(false),
     PROMO_DRAW_DATE: text('2018-07-20').pipe(z.string().regex(/^\d{4}-\d{2}-\d{2}$/)),
+    PROMO_END_DATE: text('2018-07-15').pipe(z.string().regex(/^\d{4}-\d{2}-\d{2}$/)),
+    DATA_RETENTION_DAYS_AFTER_PROMOTION: int(180),
+    POLICY_FILE: text(resolve(repoRoot, 'server/public/politica-datos.txt')),
 
     DEMO_EMAIL: text('demo@zanfora.co').pipe(z.email()),
     DEMO_PASSWORD: optionalText().pipe(
@@ -226,6 +229,11 @@ function toConfig(e: z.infer<typeof envSchema>) {
     clockStart: e.PROMO_CLOCK_START === 'now' ? undefined : e.PROMO_CLOCK_START,
     clockReset: e.PROMO_CLOCK_RESET,
     drawDate: e.PROMO_DRAW_DATE,
+    personalData: {
+      promotionEnd: e.PROMO_END_DATE,
+      retentionDays: e.DATA_RETENTION_DAYS_AFTER_PROMOTION,
+      policyFile: resolve(e.POLICY_FILE),
+    },
     demo: { email: e.DEMO_EMAIL, password: e.DEMO_PASSWORD, points: e.DEMO_POINTS },
     points: {
       registration: e.POINTS_REGISTRATION,

@@ -6,6 +6,7 @@ import type { Database } from './db/schema'
 import type { LimitStore } from './domain/limits'
 import type { Mailer } from './domain/mailer'
 import type { ActionRule } from './domain/points'
+import type { PolicyFile } from './domain/privacy-policy'
 import type { ProofOfWork } from './domain/proof-of-work'
 import type { SessionStore } from './domain/sessions'
 import type { TaskGate } from './domain/task-gate'
@@ -27,6 +28,8 @@ export interface Services {
   /** Proofs of work that stand in for a spent per-address budget. */
   proofs: ProofOfWork
   actions: Record<string, ActionRule>
+  /** The data treatment policy in force, read from its file. */
+  policy: PolicyFile
   /** Reference replies kept as JSON text. */
   replies: JsonCache
   /** Participants' histories kept as JSON text, each checked against the ledger when used. */

@@ -74,6 +74,8 @@ export interface ParticipantTable {
   balance: number
   favourites: number
   created_at: string
+  /** When the participant closed the account (its personal values are gone from then on). */
+  closed_at: Generated<string | null>
 }
 export interface SessionTable {
   token_hash: string
@@ -256,6 +258,13 @@ export interface PickupCodeTable {
   created_at: string
 }
 
+/** A version of the data treatment policy a participant accepted, and when. */
+export interface PolicyAcceptanceTable {
+  participant_id: number
+  version: string
+  accepted_at: string
+}
+
 /** Every table of the promotion database. */
 export interface Database {
   cities: CityTable
@@ -289,6 +298,7 @@ export interface Database {
   server_state: ServerStateTable
   limit_refusals: LimitRefusalTable
   pickup_codes: PickupCodeTable
+  policy_acceptances: PolicyAcceptanceTable
 }
 
 /** The database or an open transaction: repositories take either. */

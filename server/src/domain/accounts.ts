@@ -3,6 +3,7 @@ import { clientKey } from './client-address'
 import { minutesText, type Limit } from './limits'
 import { hashPassword, verifyPassword } from './passwords'
 import { addMovement } from './points'
+import { recordAcceptance } from './policy-acceptance'
 
 /** A new participant's details, already checked against the field rules. */
 export interface Registration {
@@ -65,6 +66,8 @@ export async function register(
   const passwordHash = await s.passwordChecks.run(() => hashPassword(r.contrasena))
   const at = s.nowIso()
   const rule = s.actions.registro!
+  // The form says that registering accepts the policy in force: that version is recorded.
+  const policy = s.policy.current()
   try {
     const id = await s.db.transaction().execute(async (trx) => {
       const row = await trx
@@ -94,6 +97,7 @@ export async function register(
         amount: rule.points,
         at,
       })
+      await recordAcceptance(trx, row.id, policy.version, at)
       return row.id
     })
     return { id }

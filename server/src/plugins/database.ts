@@ -8,6 +8,7 @@ import { sweepExpired } from '../domain/maintenance'
 import { followReplyGeneration } from '../domain/reply-generation'
 import { createMailer, type Mailer } from '../domain/mailer'
 import { actionRules } from '../domain/points'
+import { PolicyFile } from '../domain/privacy-policy'
 import { ProofOfWork } from '../domain/proof-of-work'
 import { SessionStore } from '../domain/sessions'
 import { TaskGate } from '../domain/task-gate'
@@ -34,6 +35,9 @@ async function services(
   const mailer = opts.mailer ?? createMailer(config, app.log)
   const limits = new LimitStore(db, clock)
   const replies = new JsonCache()
+  // A missing or broken policy file stops the start at once, as a wrong setting does.
+  const policy = new PolicyFile(config.personalData.policyFile)
+  policy.current()
   app.decorate('promo', {
     config,
     db,
@@ -45,6 +49,7 @@ async function services(
     sessions: new SessionStore(db, clock, config.sessions, engine),
     proofs: new ProofOfWork(db, clock, limits, config.proofDifficulty),
     actions: actionRules(config),
+    policy,
     replies,
     histories: new HistoryCache(config.historyCacheBytes),
     nowIso: () => new Date(clock.now()).toISOString(),

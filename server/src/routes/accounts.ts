@@ -6,6 +6,7 @@ import { errorForLog } from '../plugins/http-basics'
 import { clientKey } from '../domain/client-address'
 import { minutesText } from '../domain/limits'
 import { PROOF_HEADER } from '../domain/proof-of-work'
+import { pendingPolicy } from '../domain/policy-acceptance'
 import { changePassword, requestRecovery } from '../domain/recovery'
 import { registrationWait } from '../domain/registration-limit'
 import { isBlankName } from '../domain/text-rules'
@@ -109,10 +110,13 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         : { login: false, message: result.refused }
     }
     const token = await s.sessions.create(result.id, s.nowIso())
+    // A version of the policy the participant has not accepted yet: the app shows it once.
+    const politica = await pendingPolicy(s, result.id)
     return {
       login: true,
       message: 'Bienvenido',
       datos: { ...(await sessionRecord(s, result.id)), token },
+      ...(politica ? { politica_pendiente: politica } : {}),
     }
   })
 
