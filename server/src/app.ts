@@ -16,6 +16,7 @@ import pointsRoutes from './routes/points'
 import referenceRoutes from './routes/reference'
 import rouletteRoutes from './routes/roulette'
 import staffDrawRoutes from './staff/draw-routes'
+import staffPersonalDataRoutes from './staff/personal-data-routes'
 import staffPrizeRoutes from './staff/prize-routes'
 import staffRoutes from './staff/routes'
 
@@ -62,6 +63,7 @@ export async function buildApp(
   await app.register(staffRoutes)
   await app.register(staffPrizeRoutes)
   await app.register(staffDrawRoutes)
+  await app.register(staffPersonalDataRoutes)
   await app.register(staticFiles)
   return app
 }

@@ -145,9 +145,14 @@ describe.each(backends)('personal data (%s)', (backend) => {
     }
   }
 
-  /** The tables that hold a column naming a participant, found in the database itself. */
+  /** Every table of this database, found in the database itself (on PostgreSQL, this schema's). */
+  const allTables = async () =>
+    (await db().introspection.getTables()).filter(
+      (table) => backend === 'sqlite' || table.schema === t.config.pgSchema,
+    )
+  /** The tables that hold a column naming a participant. */
   const participantTables = async () =>
-    (await db().introspection.getTables())
+    (await allTables())
       .filter((table) => table.columns.some((c) => c.name === 'participant_id'))
       .map((table) => table.name)
       .sort()
@@ -298,7 +303,7 @@ describe.each(backends)('personal data (%s)', (backend) => {
       a.d.celular,
     ]
     const found: string[] = []
-    for (const table of await db().introspection.getTables()) {
+    for (const table of await allTables()) {
       const rows = (await db()
         .selectFrom(table.name as 'ledger')
         .selectAll()

@@ -13,6 +13,8 @@ import { matches } from './data/matches'
 import { prizeSystem } from './data/prize-system'
 import { catalogue, roulettePrizes } from './data/prizes'
 import { teams } from './data/teams'
+import { PolicyFile } from '../domain/privacy-policy'
+import { recordAcceptance } from '../domain/policy-acceptance'
 
 /** Where a generated demo password is kept (readable by the owner only). */
 export function demoPasswordFile(dataDir: string): string {
@@ -119,6 +121,9 @@ export async function seedIfEmpty(
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    // The demo registered like anyone: under the policy in force.
+    const policy = new PolicyFile(config.personalData.policyFile).current()
+    await recordAcceptance(trx, demo.id, policy.version, at)
     const registration = config.points.registration
     await trx
       .insertInto('daily_counters')

@@ -84,7 +84,8 @@ export async function recordDraw(
       {
         action: 'sorteo',
         subject: `Número ${drawText(drawNumber)}`,
-        after: { cedula: holder.id_number, nombre: holder.full_name, notas: notes },
+        // The participant by id: the audit only grows, and a closed account's identity must go.
+        after: { participante: holder.id, notas: notes },
       },
       at,
     )

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { localDate } from '../clock'
+import { CLOSURE } from '../domain/account-closure'
 import { REDEMPTION } from '../domain/redemption'
 import type { Services } from '../services'
 import { EXACT_SCORE, EXACT_SCORE_LABEL } from './results'
@@ -15,11 +16,17 @@ export interface DayFigures {
   jugadas_ruleta: number
   /** Roulette reports that named another prize than the one the spin rested on. */
   ruleta_rechazadas: number
+  /** Accounts closed by their participants (or anonymised after the retention). */
+  cierres: number
+  /** Acceptances of the data treatment policy, per version. */
+  aceptaciones: Record<string, number>
 }
 
 // Rows are counted per UTC hour in the database and the hours put into local days here: the
 // database does the heavy part on either engine, and any whole-hour time zone comes out exact.
 const hour = sql<string>`substr(created_at, 1, 13)`
+const closedHour = sql<string>`substr(closed_at, 1, 13)`
+const acceptedHour = sql<string>`substr(accepted_at, 1, 13)`
 
 /**
  * Registrations, points earned by action, redemptions, roulette plays and refused roulette reports
@@ -27,30 +34,42 @@ const hour = sql<string>`substr(created_at, 1, 13)`
  */
 export async function dailyFigures(s: Pick<Services, 'db' | 'clock' | 'actions'>) {
   const tz = s.clock.timeZone
-  const [registrations, points, redemptions, plays, refusals] = await Promise.all([
-    s.db
-      .selectFrom('participants')
-      .select([hour.as('hour'), (eb) => eb.fn.countAll<number>().as('n')])
-      .groupBy(hour)
-      .execute(),
-    s.db
-      .selectFrom('ledger')
-      .select([hour.as('hour'), 'action', (eb) => eb.fn.sum<number>('amount').as('n')])
-      .where('action', '!=', REDEMPTION)
-      .groupBy([hour, 'action'])
-      .execute(),
-    s.db
-      .selectFrom('redemptions')
-      .select([hour.as('hour'), (eb) => eb.fn.countAll<number>().as('n')])
-      .groupBy(hour)
-      .execute(),
-    s.db
-      .selectFrom('roulette_plays')
-      .select([hour.as('hour'), (eb) => eb.fn.countAll<number>().as('n')])
-      .groupBy(hour)
-      .execute(),
-    s.db.selectFrom('roulette_refusals').select(['hour', 'count as n']).execute(),
-  ])
+  const [registrations, points, redemptions, plays, refusals, closures, acceptances] =
+    await Promise.all([
+      s.db
+        .selectFrom('participants')
+        .select([hour.as('hour'), (eb) => eb.fn.countAll<number>().as('n')])
+        .groupBy(hour)
+        .execute(),
+      s.db
+        .selectFrom('ledger')
+        .select([hour.as('hour'), 'action', (eb) => eb.fn.sum<number>('amount').as('n')])
+        .where('action', 'not in', [REDEMPTION, CLOSURE])
+        .groupBy([hour, 'action'])
+        .execute(),
+      s.db
+        .selectFrom('redemptions')
+        .select([hour.as('hour'), (eb) => eb.fn.countAll<number>().as('n')])
+        .groupBy(hour)
+        .execute(),
+      s.db
+        .selectFrom('roulette_plays')
+        .select([hour.as('hour'), (eb) => eb.fn.countAll<number>().as('n')])
+        .groupBy(hour)
+        .execute(),
+      s.db.selectFrom('roulette_refusals').select(['hour', 'count as n']).execute(),
+      s.db
+        .selectFrom('participants')
+        .select([closedHour.as('hour'), (eb) => eb.fn.countAll<number>().as('n')])
+        .where('closed_at', 'is not', null)
+        .groupBy(closedHour)
+        .execute(),
+      s.db
+        .selectFrom('policy_acceptances')
+        .select([acceptedHour.as('hour'), 'version', (eb) => eb.fn.countAll<number>().as('n')])
+        .groupBy([acceptedHour, 'version'])
+        .execute(),
+    ])
   const days = new Map<string, DayFigures>()
   const dayOf = (h: string) => {
     const fecha = localDate(Date.parse(`${h}:00:00Z`), tz)
@@ -63,6 +82,8 @@ export async function dailyFigures(s: Pick<Services, 'db' | 'clock' | 'actions'>
         redenciones: 0,
         jugadas_ruleta: 0,
         ruleta_rechazadas: 0,
+        cierres: 0,
+        aceptaciones: {},
       }
       days.set(fecha, day)
     }
@@ -72,6 +93,13 @@ export async function dailyFigures(s: Pick<Services, 'db' | 'clock' | 'actions'>
   for (const r of redemptions) dayOf(r.hour).redenciones += Number(r.n)
   for (const r of plays) dayOf(r.hour).jugadas_ruleta += Number(r.n)
   for (const r of refusals) dayOf(r.hour).ruleta_rechazadas += Number(r.n)
+  for (const r of closures) dayOf(r.hour).cierres += Number(r.n)
+  const versions = new Set<string>()
+  for (const r of acceptances) {
+    const day = dayOf(r.hour)
+    day.aceptaciones[r.version] = (day.aceptaciones[r.version] ?? 0) + Number(r.n)
+    versions.add(r.version)
+  }
   const codes = new Set<string>()
   for (const r of points) {
     const day = dayOf(r.hour)
@@ -100,6 +128,7 @@ export async function dailyFigures(s: Pick<Services, 'db' | 'clock' | 'actions'>
         names[codigo] ??
         codigo,
     })),
+    versiones_politica: [...versions].sort((a, b) => a.localeCompare(b, 'es', { numeric: true })),
     dias: [...days.values()].sort((a, b) => a.fecha.localeCompare(b.fecha)),
   }
 }

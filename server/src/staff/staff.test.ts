@@ -1070,6 +1070,8 @@ describe.each(backends)('staff console API (%s)', (backend) => {
         redenciones: 1,
         jugadas_ruleta: 1,
         ruleta_rechazadas: 1,
+        cierres: 0,
+        aceptaciones: { '1': 2 },
       })
       expect(figures.dias.find((d: { fecha: string }) => d.fecha === '2018-07-11')).toBeUndefined()
       expect(figures.acciones).toEqual(

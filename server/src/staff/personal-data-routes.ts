@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { z } from 'zod'
+import { personalFiles } from '../domain/personal-export'
+import { idField, parseBody } from '../domain/rules'
+import { recordAudit } from './audit'
+import { staffOnly } from './guard'
+
+/** A participant's own files, taken by an admin on the participant's request. */
+async function personalDataRoutes(app: FastifyInstance): Promise<void> {
+  const s = app.promo
+  const admin = { onRequest: staffOnly(s, ['admin']) }
+
+  // A POST, so the CSRF token guards it: every export is written to the audit.
+  app.post<{ Params: { id: string } }>(
+    '/staff/api/participantes/:id/datos',
+    admin,
+    async (request, reply) => {
+      const { id } = parseBody(z.object({ id: idField('participante') }), request.params)
+      const archivos = await personalFiles(s, id)
+      if (!archivos)
+        return reply.code(404).send({ message: 'Ese participante no existe o cerró su cuenta' })
+      await recordAudit(
+        s.db,
+        request.staff!,
+        { action: 'exportación de datos personales', subject: `Participante ${id}` },
+        s.nowIso(),
+      )
+      return { archivos }
+    },
+  )
+}
+
+export default fp(personalDataRoutes, {
+  name: 'staff-personal-data',
+  dependencies: ['services', 'staff'],
+})
