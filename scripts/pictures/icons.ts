@@ -48,10 +48,15 @@ const glyphs: Record<string, string> = {
   iconoterminos:
     `<path d="M32,22H54L66,34V70Q66,74 62,74H34Q30,74 30,70V26Q30,22 34,22Z" ${line}/><path d="M54,22V34H66" ${line}/>` +
     `<path d="M39,46H57M39,56H57M39,66H50" ${line.replace(`stroke-width="${S}"`, 'stroke-width="4"')}/>`,
+  // A card with a person on it: the participant's own data.
+  iconmisdatos:
+    `<path d="M26,28H70Q74,28 74,32V64Q74,68 70,68H26Q22,68 22,64V32Q22,28 26,28Z" ${line}/>` +
+    `<circle cx="38" cy="43" r="6" ${line}/><path d="M29,60Q38,50 47,60" ${line}/>` +
+    `<path d="M54,42H66M54,52H64" ${line.replace(`stroke-width="${S}"`, 'stroke-width="4"')}/>`,
   iconcerrarsesion: `<path d="M46,24H32Q28,24 28,28V68Q28,72 32,72H46" ${line}/><path d="M42,48H72M62,37L73,48L62,59" ${line}/>`,
 }
 
-/** The ten side menu icons, by file name. */
+/** The side menu icons, by file name. */
 export function menuIcons(): Array<[string, string]> {
   return Object.entries(glyphs).map(([name, g]) => [name, menuIcon(g)])
 }

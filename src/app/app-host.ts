@@ -19,6 +19,8 @@ export interface AppScreenEvents {
   'page:dologin': void
   /** The server refused the session's token: the root component logs out. */
   'session:ended': void
+  /** The participant closed the account: the root component logs out and says so. */
+  'session:closed': void
 }
 
 export type ScreenEvent = keyof AppScreenEvents

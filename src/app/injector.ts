@@ -6,6 +6,7 @@ import { DataPhotosProvider } from '../providers/data-photos/data-photos-provide
 import { FileStructureProvider } from '../providers/file-structure/file-structure-provider'
 import { ImageHandlerProvider } from '../providers/image-handler/image-handler-provider'
 import { InitFoldersProvider } from '../providers/init-folders/init-folders-provider'
+import { PersonalDataProvider } from '../providers/personal-data/personal-data-provider'
 import { PointsProvider } from '../providers/points/points-provider'
 import { PromotionHttp } from '../providers/promotion-http'
 import { ShowMessageProvider } from '../providers/show-message/show-message-provider'
@@ -23,6 +24,7 @@ export interface Services {
   readonly fileStructure: FileStructureProvider
   readonly dataPhotos: DataPhotosProvider
   readonly imageHandler: ImageHandlerProvider
+  readonly personalData: PersonalDataProvider
 }
 
 /** The services plus the start-up that creates the first of them in order. */
@@ -114,6 +116,9 @@ export function createServices(host: Host, settings: Settings): ServiceContainer
             services.messages,
           ),
       )
+    },
+    get personalData() {
+      return once('personalData', () => new PersonalDataProvider(services.vars, http()))
     },
     startServices() {
       void services.vars

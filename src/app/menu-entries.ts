@@ -83,6 +83,13 @@ export function menuEntries(): MenuEntry[] {
       iconImage: img('iconoterminos'),
     },
     {
+      title: 'Mis datos',
+      screenName: 'MisdatosPage',
+      component: 'MisdatosPage',
+      icon: 'iconmenu misdatos',
+      iconImage: img('iconmisdatos'),
+    },
+    {
       title: 'Cerrar sesión',
       screenName: 'CerrarSession',
       icon: 'iconmenu cerrar',

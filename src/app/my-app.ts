@@ -28,6 +28,7 @@ export class MyApp {
   ) {
     this.initializeApp()
     host.events.subscribe('session:ended', () => this.sessionEnded())
+    host.events.subscribe('session:closed', () => this.accountClosed())
     this.pages = menuEntries()
     const stored = host.store.get(services.vars.dls.login)
     if (stored) this.rootPage = 'HomePage'
@@ -157,6 +158,14 @@ export class MyApp {
     if (logOutEntry) this.openPage(logOutEntry)
     vars.loginDataForm.email = email
     messages.presentToast('Tu sesión terminó. Inicia sesión de nuevo.')
+  }
+
+  /** The account is gone: log out as from the menu, and keep not even its e-mail in the form. */
+  private accountClosed(): void {
+    const logOutEntry = this.pages.find((entry) => entry.logsOut)
+    if (logOutEntry) this.openPage(logOutEntry)
+    this.services.vars.loginDataForm.email = ''
+    this.services.messages.presentToast('Tu cuenta fue eliminada.')
   }
 
   /**

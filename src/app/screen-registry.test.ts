@@ -22,10 +22,11 @@ describe('the screen registry', () => {
     const dialogs = ['YahajugadoPage', 'MensajePage', 'OlvidocontrasenaPage']
       .concat(['CambiarcontrasenaPage', 'DesearedimirPage', 'PremioredimidoPage'])
       .concat(['MostrarpremioPage', 'GanarpremioPage', 'FavoritosPage'])
+      .concat(['AceptarpoliticaPage', 'EliminarcuentaPage'])
     const screens = ['LoginPage', 'HomePage', 'RegistroPage', 'MarcosPage', 'MypicturesPage']
       .concat(['FutboleraPage', 'CalendarioPage', 'PuntosPage', 'SistemasdepremiosPage'])
       .concat(['PuntosredimidosPage', 'HistorialpuntosPage', 'RuletaPage', 'EmisoraPage'])
-      .concat(['TerminosPage'])
+      .concat(['TerminosPage', 'MisdatosPage', 'PoliticadatosPage'])
     expect(kinds).toEqual({
       ...Object.fromEntries(screens.map((name) => [name, 'screen'])),
       ...Object.fromEntries(dialogs.map((name) => [name, 'dialog'])),

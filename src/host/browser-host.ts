@@ -6,6 +6,7 @@ import { createBrowserCanvas } from './canvas-browser'
 import { createBrowserClock } from './clock'
 import { createDeviceAddresses, type DeviceAddresses } from './device-addresses'
 import { createDialogs, type DialogStack } from './dialogs'
+import { createBrowserDownloads } from './downloads'
 import { createConsoleLog } from './error-log'
 import { createScreenEvents } from './events'
 import { createOpfsFileSystem } from './file-system-browser'
@@ -67,6 +68,7 @@ export function createBrowserHost(registry: PageRegistry): BrowserHost {
     camera: createBrowserCamera(addresses),
     files,
     sharing: createBrowserSharing(addresses),
+    downloads: createBrowserDownloads(),
     imageViewer: createImageViewer(),
     audio: createBrowserAudio(),
     log: createConsoleLog(),

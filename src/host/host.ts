@@ -13,6 +13,7 @@ import type { ImageViewer } from './image-viewer'
 import type { Loading } from './loading'
 import type { SideMenu } from './menu'
 import type { Dialogs, Navigation } from './navigation'
+import type { Downloads } from './downloads'
 import type { NetworkStatus } from './network'
 import type { OutsideBrowser } from './outside-browser'
 import type { Permissions } from './permissions'
@@ -46,6 +47,7 @@ export interface Host {
   camera: Camera
   files: FileSystem
   sharing: Sharing
+  downloads: Downloads
   imageViewer: ImageViewer
   audio: AudioPlayer
   log: ErrorLog

@@ -7,6 +7,7 @@ import type { HttpClient } from '../../../src/host/http'
 import type { KeyValueStore } from '../../../src/host/store'
 import { AuthServiceProvider } from '../../../src/providers/auth-service/auth-service-provider'
 import { DataBaseInfoProvider } from '../../../src/providers/data-base-info/data-base-info-provider'
+import { PersonalDataProvider } from '../../../src/providers/personal-data/personal-data-provider'
 import { PromotionHttp } from '../../../src/providers/promotion-http'
 import { ShowMessageProvider } from '../../../src/providers/show-message/show-message-provider'
 import { endpointPaths } from '../../../src/providers/var-data/endpoints'
@@ -78,9 +79,10 @@ function appAgainst(t: TestApp, sent: Sent[]) {
   const client = new PromotionHttp(http, vars)
   const db = new DataBaseInfoProvider(vars, messages, store, client, { now: () => 0 })
   const auth = new AuthServiceProvider(vars, store, client, createWebCryptoHashing())
+  const personal = new PersonalDataProvider(vars, client)
   /** Waits for every request sent so far, also those nobody awaits (the start-up loads). */
   const settled = () => Promise.allSettled(inFlight)
-  return { vars, store, db, auth, settled }
+  return { vars, store, db, auth, personal, settled }
 }
 
 const quietly = (request: Promise<unknown>) => request.catch(() => undefined)
@@ -116,6 +118,7 @@ describe("the app's requests against the server's routes", () => {
     await quietly(guest.auth.login())
     await quietly(guest.db.olvidoContrasena(DEMO.email))
     await quietly(guest.db.cambiarContrasena('AB12CD34', 'Clave2019', '1'))
+    await quietly(guest.personal.cargarPoliticaDatos())
     await guest.settled()
 
     // A session as the home screen reads it from the store after the login.
@@ -124,7 +127,7 @@ describe("the app's requests against the server's routes", () => {
     await app.auth.login()
     app.vars.loginDataResponse = JSON.parse(app.store.get(app.vars.dls.login) ?? '{}')
     sessionId = String(app.vars.loginDataResponse.id)
-    const { db, vars } = app
+    const { db, vars, personal } = app
     const firstId = async (list: Promise<unknown>): Promise<Scalar> =>
       ((await list) as { id: Scalar }[])[0]?.id ?? 1
     const wheelPrize = await firstId(db.cargarPremiosRuleta())
@@ -155,6 +158,11 @@ describe("the app's requests against the server's routes", () => {
         }
         return db.guardarResultadosPartidos()
       },
+      () => personal.aceptarPolitica('1', { id: sessionId }),
+      () => personal.getMisDatos(),
+      () => personal.descargarMisDatos(),
+      // Last: it ends the session.
+      () => personal.eliminarCuenta(),
     ]
     for (const call of calls) await quietly(call())
     await app.settled()

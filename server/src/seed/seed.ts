@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import { emailKey } from '../domain/accounts'
@@ -121,9 +121,14 @@ export async function seedIfEmpty(
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    // The demo registered like anyone: under the policy in force.
-    const policy = new PolicyFile(config.personalData.policyFile).current()
-    await recordAcceptance(trx, demo.id, policy.version, at)
+    // The demo registered like anyone: under the policy in force (on a database that keeps them;
+    // a test may seed a schema from before).
+    const keepsAcceptances =
+      await sql`select name from kysely_migration where name = '0030-personal-data'`.execute(trx)
+    if (keepsAcceptances.rows.length > 0) {
+      const policy = new PolicyFile(config.personalData.policyFile).current()
+      await recordAcceptance(trx, demo.id, policy.version, at)
+    }
     const registration = config.points.registration
     await trx
       .insertInto('daily_counters')

@@ -34,6 +34,7 @@ import {
   type TestPlatform,
   type TestSharing,
 } from './test-devices'
+import { createTestDownloads, type TestDownloads } from './test-downloads'
 import { createTestFiles, type TestFiles } from './test-files'
 import { createTestFrames, type TestFrames } from './test-frames'
 import { createTestHttp, type TestHttp } from './test-http'
@@ -68,6 +69,7 @@ export interface TestHost extends Host {
   camera: TestCamera
   files: TestFiles
   sharing: TestSharing
+  downloads: TestDownloads
   audio: TestAudio
   log: TestLog
   /**
@@ -119,6 +121,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     camera,
     files: createTestFiles(),
     sharing: createTestSharing(),
+    downloads: createTestDownloads(),
     imageViewer: createImageViewer(),
     audio: createTestAudio(),
     log: createTestLog(),

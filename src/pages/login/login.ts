@@ -1,4 +1,5 @@
 import type { PageContext } from '../../app/page-context'
+import { presentDialog } from '../../app/present-dialog'
 import type { LoadingHandle } from '../../host/loading'
 import { describeFailure, isFlagSet } from '../../providers/reply-rules'
 import { isValidEmail, isValidPassword } from '../../../common/rules'
@@ -6,6 +7,9 @@ import { isValidEmail, isValidPassword } from '../../../common/rules'
 interface LoginReply {
   login?: unknown
   message?: string
+  datos?: { id?: unknown; token?: unknown }
+  /** A version of the data policy the participant has not accepted yet. */
+  politica_pendiente?: { version?: unknown }
 }
 
 interface RecoveryReply {
@@ -45,8 +49,8 @@ export class LoginPage {
         (reply: LoginReply) => {
           this.closeLoader()
           if (isFlagSet(reply.login)) {
-            this.ctx.host.nav
-              .setRoot('HomePage')
+            void this.acceptPendingPolicy(reply)
+              .then(() => this.ctx.host.nav.setRoot('HomePage'))
               .catch((err: unknown) => messages.error('Error do login: ' + describeFailure(err)))
           } else {
             this.presentToast(reply.message ?? '')
@@ -58,6 +62,17 @@ export class LoginPage {
       this.closeLoader()
       messages.error('Error do login: ' + describeFailure(err))
     }
+  }
+
+  /** A new version of the data policy is shown once, before the home screen, to be accepted. */
+  private async acceptPendingPolicy(reply: LoginReply): Promise<void> {
+    const pending = reply.politica_pendiente
+    if (!pending) return
+    await presentDialog(this.ctx.host, this.vars, 'AceptarpoliticaPage', {
+      version: pending.version,
+      participante_id: reply.datos?.id,
+      token: reply.datos?.token,
+    })
   }
 
   registrarUsurario(): void {

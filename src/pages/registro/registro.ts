@@ -58,6 +58,15 @@ export class RegistroPage {
     this.vars.registryDataForm[field] = text.replace(/[^0-9]/g, '')
   }
 
+  /** The consent's link: the data treatment policy, over this screen. */
+  verPolitica(): void {
+    this.ctx.host.nav
+      .push('PoliticadatosPage')
+      .catch((err: unknown) =>
+        this.ctx.services.messages.error('Error open page: ' + describeFailure(err)),
+      )
+  }
+
   validarNombre(): boolean {
     return isValidFullName(this.vars.registryDataForm.fullname)
   }

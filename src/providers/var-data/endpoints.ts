@@ -25,6 +25,11 @@ export const endpointPaths = {
   cambiarContrasena: '/api/participantes/cambiar_contrasena',
   login: '/api/participantes/login',
   registro: '/api/participantes/registro',
+  politicaDatos: '/api/general/politica_datos',
+  aceptarPolitica: '/api/participantes/aceptar_politica',
+  misDatos: '/api/participantes/mis_datos/',
+  misDatosDescarga: '/api/participantes/mis_datos_descarga/',
+  eliminarCuenta: '/api/participantes/eliminar_cuenta',
 } as const
 
 export type EndpointName = keyof typeof endpointPaths

@@ -47,6 +47,8 @@ export const titlesPages = {
   emisora: 'Emisora',
   terminos: 'Términos y condiciones',
   favoritos: 'Favoritos',
+  misdatos: 'Mis datos',
+  politicadatos: 'Política de datos',
 } as const
 
 /** Messages and labels shown to the participant. */

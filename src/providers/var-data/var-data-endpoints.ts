@@ -108,4 +108,24 @@ export class VarDataEndpoints {
   get urlRegistro(): string {
     return this.strUrlHost + endpointPaths.registro
   }
+
+  get urlPoliticaDatos(): string {
+    return this.strUrlHost + endpointPaths.politicaDatos
+  }
+
+  get urlAceptarPolitica(): string {
+    return this.strUrlHost + endpointPaths.aceptarPolitica
+  }
+
+  get urlMisDatos(): string {
+    return this.strUrlHost + endpointPaths.misDatos
+  }
+
+  get urlMisDatosDescarga(): string {
+    return this.strUrlHost + endpointPaths.misDatosDescarga
+  }
+
+  get urlEliminarCuenta(): string {
+    return this.strUrlHost + endpointPaths.eliminarCuenta
+  }
 }
