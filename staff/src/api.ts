@@ -266,7 +266,21 @@ export interface Figures {
     redenciones: number
     jugadas_ruleta: number
     ruleta_rechazadas: number
+    cierres: number
+    aceptaciones: Record<string, number>
   }[]
+  versiones_politica: string[]
 }
 
 export const figures = () => call<Figures>('GET', 'cifras')
+
+/** A participant's own files, as the participant downloads them. */
+export interface PersonalFile {
+  nombre: string
+  tipo: string
+  contenido: string
+}
+
+/** Takes a participant's data on their request; the server records it in the audit. */
+export const exportParticipantData = (id: number) =>
+  call<{ archivos: PersonalFile[] }>('POST', `participantes/${id}/datos`)
