@@ -23,8 +23,8 @@ async function drawPublished(s: Pick<Services, 'clock' | 'config'>, db: Db): Pro
  * keeps for its own obligations stays, tied to the row's id only: the ledger (its sum still the
  * balance: the points left are written off), delivered prizes, and the draw number once the list
  * is published. Everything else that only served the participant goes: sessions, recovery codes,
- * the spin drawn, day counters, undelivered prizes and their pickup codes, login counters kept
- * under the e-mail. Returns false when there was nothing left to remove.
+ * the spin drawn, day counters, predictions, favourite teams, undelivered prizes and their pickup
+ * codes, login counters kept under the e-mail. Returns false when there was nothing left to remove.
  */
 export async function anonymiseParticipant(
   s: Pick<Services, 'clock' | 'config' | 'sessions'>,
@@ -47,11 +47,15 @@ export async function anonymiseParticipant(
       at,
     })
   await s.sessions.revokeAll(db, participantId)
+  // Predictions and favourites go too: no credit can reach the closed account later, and the
+  // pool's standings list no one who left.
   for (const table of [
     'recovery_codes',
     'recovery_requests',
     'roulette_spins',
     'daily_counters',
+    'predictions',
+    'favourites',
   ] as const)
     await db.deleteFrom(table).where('participant_id', '=', participantId).execute()
 

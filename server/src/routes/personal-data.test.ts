@@ -337,13 +337,16 @@ describe.each(backends)('personal data (%s)', (backend) => {
         .where('participant_id', '=', Number(a.id))
         .execute(),
     ).toEqual(delivered)
-    expect(
-      await db()
-        .selectFrom('roulette_plays')
-        .select('draw_number')
+    // The undelivered roulette prize and draw number (the list is not published yet), the
+    // predictions and favourites are gone with the account.
+    for (const table of ['roulette_plays', 'predictions', 'favourites'] as const) {
+      const rows = await db()
+        .selectFrom(table)
+        .selectAll()
         .where('participant_id', '=', Number(a.id))
-        .execute(),
-    ).toEqual([])
+        .execute()
+      expect({ table, rows }).toEqual({ table, rows: [] })
+    }
 
     // Sessions: refused here at once, and by the other process once its short memory ran out.
     expect((await ask(t.app)).statusCode).toBe(401)

@@ -1,24 +1,42 @@
-import { formatLocal } from '../clock'
+import type { ExpressionBuilder } from 'kysely'
+import { dayRange, formatLocal } from '../clock'
+import type { Database } from '../db/schema'
 import { drawText } from '../domain/roulette'
 import type { Services } from '../services'
 import type { StaffMember } from './accounts'
 import { recordAudit } from './audit'
 
+type DrawServices = Pick<Services, 'db' | 'clock' | 'config'>
+
+/**
+ * Whether a play's number is in the draw: a number given up with its account before the draw's
+ * day is out of it; one closed later stays, without its holder's identity, so the published list
+ * does not change.
+ */
+function inTheDraw(s: DrawServices) {
+  const drawDay = new Date(dayRange(s.config.drawDate, s.clock.timeZone).from).toISOString()
+  return (eb: ExpressionBuilder<Database & { p: Database['participants'] }, 'p'>) =>
+    eb.or([eb('p.closed_at', 'is', null), eb('p.closed_at', '>=', drawDay)])
+}
+
 /** How many draw numbers the wheel has handed out. */
-export async function drawNumberCount(s: Pick<Services, 'db'>): Promise<number> {
+export async function drawNumberCount(s: DrawServices): Promise<number> {
   const row = await s.db
-    .selectFrom('roulette_plays')
+    .selectFrom('roulette_plays as r')
+    .innerJoin('participants as p', 'p.id', 'r.participant_id')
     .select((eb) => eb.fn.countAll().as('n'))
+    .where(inTheDraw(s))
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
 
 /** Every draw number with its participant's identity number and name, in number order. */
-export async function drawNumbers(s: Pick<Services, 'db'>) {
+export async function drawNumbers(s: DrawServices) {
   return s.db
     .selectFrom('roulette_plays as r')
     .innerJoin('participants as p', 'p.id', 'r.participant_id')
     .select(['r.draw_number', 'p.id_number', 'p.full_name'])
+    .where(inTheDraw(s))
     .orderBy('r.draw_number')
     .execute()
 }
@@ -65,6 +83,7 @@ export async function recordDraw(
       .innerJoin('participants as p', 'p.id', 'r.participant_id')
       .select(['p.id', 'p.id_number', 'p.full_name'])
       .where('r.draw_number', '=', drawNumber)
+      .where(inTheDraw(s))
       .executeTakeFirst()
     if (!holder) return undefined
     const row = await trx
