@@ -296,12 +296,12 @@ describe.each(backends)('personal data (%s)', (backend) => {
     expect(closed.json()).toMatchObject({ respuesta: true })
 
     // Every text column of every table, whatever tables there are.
-    const needles = [
-      a.d.cedula,
-      a.d.nombre_completo,
-      a.d.correo_electronico.toLowerCase(),
-      a.d.celular,
-    ]
+    // Each value standing on its own (in a key, a JSON or CSV text…): a number of the identity's
+    // digits inside a random hex token is no trace of it.
+    const escape = (v: string) => v.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    const needles = [a.d.cedula, a.d.nombre_completo, a.d.correo_electronico, a.d.celular].map(
+      (v) => new RegExp(`(^|[^0-9a-z])${escape(v)}($|[^0-9a-z])`, 'i'),
+    )
     const found: string[] = []
     for (const table of await allTables()) {
       const rows = (await db()
@@ -310,11 +310,8 @@ describe.each(backends)('personal data (%s)', (backend) => {
         .execute()) as Record<string, unknown>[]
       for (const row of rows)
         for (const [column, value] of Object.entries(row))
-          if (
-            typeof value === 'string' &&
-            needles.some((n) => value.toLowerCase().includes(n.toLowerCase()))
-          )
-            found.push(`${table.name}.${column}`)
+          if (typeof value === 'string' && needles.some((n) => n.test(value)))
+            found.push(`${table.name}.${column}: ${value}`)
     }
     expect(found).toEqual([])
     // The other participant is untouched.
