@@ -134,3 +134,26 @@ test('the photos screen and the roulette’s announcements have no serious acces
   }
   expect(audit.report()).toEqual({})
 })
+
+test('the data policy, "Mis datos" and its confirmation have no serious accessibility finding', async ({
+  page,
+  request,
+}) => {
+  const audit = auditor(page)
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Registro' }).click()
+  await page.getByRole('link', { name: 'Política de tratamiento de datos' }).click()
+  await expect(page.getByText(/^Versión \d/)).toBeVisible()
+  await audit.check('data policy')
+  await logInNew(page, request)
+  await openFromMenu(page, 'Mis datos')
+  await expect(page.getByRole('button', { name: 'Descargar mis datos' })).toBeVisible()
+  await expect(page.getByText('Cédula')).toBeVisible()
+  await audit.check('my data')
+  await page.getByRole('button', { name: 'Eliminar mi cuenta' }).click()
+  await expect(page.getByRole('dialog')).toBeVisible()
+  await audit.check('closing confirmation')
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  expect(audit.report()).toEqual({})
+})
