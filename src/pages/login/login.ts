@@ -68,11 +68,18 @@ export class LoginPage {
   private async acceptPendingPolicy(reply: LoginReply): Promise<void> {
     const pending = reply.politica_pendiente
     if (!pending) return
+    // No session is kept until the policy is accepted: an app closed meanwhile starts on the
+    // login screen again, and the next login shows the policy again.
+    const { store } = this.ctx.host
+    const key = this.vars.dls.login
+    const session = store.get(key)
+    store.remove(key)
     await presentDialog(this.ctx.host, this.vars, 'AceptarpoliticaPage', {
       version: pending.version,
       participante_id: reply.datos?.id,
       token: reply.datos?.token,
     })
+    if (session !== null) store.set(key, session)
   }
 
   registrarUsurario(): void {

@@ -29,6 +29,8 @@ describe('a new version of the data policy at login', () => {
     const dialog = t.host.dialogs.open.at(-1)?.instance
     if (!(dialog instanceof AceptarpoliticaPage)) throw new Error('no policy dialog')
     expect(t.vars.pageName).toBe('MODAL')
+    // Closing the app now would start it on the login screen.
+    expect(t.host.store.get('dt_login')).toBeNull()
     expect(dialog.loader.versionText).toBe('Versión 2 del 2018-06-15')
 
     // A refusal keeps the dialog up, with the server's reason.
@@ -44,6 +46,7 @@ describe('a new version of the data policy at login', () => {
     expect(sent?.headers.Authorization).toBe('Bearer tok-new')
     expect(t.host.dialogs.open).toHaveLength(0)
     expect(t.host.nav.stack.map((p) => p.name)).toEqual(['HomePage'])
+    expect(JSON.parse(t.host.store.get('dt_login') ?? '{}')).toEqual({ id: '7', token: 'tok-new' })
   })
 
   it('goes straight home when nothing is pending', async () => {
