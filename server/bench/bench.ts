@@ -2,8 +2,8 @@
 // routes, in interleaved rounds (bare and server alternating, the order swapped every round),
 // with the ledger at 10 k and at 1 M movements. SQLite by default; PostgreSQL with
 // `npm run bench:server -- postgres` (or BENCH_ENGINE=postgres, or BENCH_DATABASE_URL /
-// TEST_DATABASE_URL set), on that database or else on a throwaway cluster, with 1 and 4 server
-// processes. Loopback only; every run is bounded in time; everything started is stopped.
+// TEST_DATABASE_URL set), on that database or else on a throwaway cluster; writes with 1 and 4
+// server processes on either. Loopback only; every run is bounded in time; everything started is stopped.
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
@@ -493,15 +493,17 @@ async function main(): Promise<void> {
     gzip: await bodyBytes(cold.port, historySample, 'gzip, deflate'),
   }
   await cold.stop()
-  // The cluster mode beside the single process, on the same database, for the writes.
-  const four = engine === 'postgres' ? await startPromotionServer(serverEnv(), 4) : undefined
+  // The cluster mode beside the single process, on the same database, for the writes (on SQLite
+  // the four share one file and its write lock).
+  const four = await startPromotionServer(serverEnv(), 4)
+  const fourAim = engine === 'postgres' ? 3 : 1
   const add1m = await runScenario({
     name: 'add_puntos',
     ledger: bigRows,
     aim: addAim,
-    arms: [barePost, addArm(server, '1 process'), ...(four ? [addArm(four, '4 processes')] : [])],
+    arms: [barePost, addArm(server, '1 process'), addArm(four, '4 processes')],
   })
-  await four?.stop()
+  await four.stop()
   const redeem = await runScenario({
     name: `redimir_premio (${prize.points} points)`,
     ledger: bigRows,
@@ -549,7 +551,7 @@ async function main(): Promise<void> {
   for (const o of [at10k.points, at1m.points]) addRow(o, 1)
   const add10kRatio = addRow(add10k, 1)
   const add1mRatio = addRow(add1m, 1, {
-    name: four ? 'add_puntos, 1 process' : 'add_puntos',
+    name: 'add_puntos, 1 process',
   })
   const change = changeText(add10kRatio, add1mRatio)
   const flat = add1mRatio / add10kRatio - 1 >= -0.1
@@ -565,7 +567,7 @@ async function main(): Promise<void> {
     'within 10 %',
     flat ? 'met' : '**not met**',
   ])
-  if (four) {
+  {
     addRow(add1m, 2, { name: 'add_puntos, 4 processes', aim: null })
     const factor = pairedRatio(add1m.runs[2]!, add1m.runs[1]!)
     tableRows.push([
@@ -577,8 +579,12 @@ async function main(): Promise<void> {
       '',
       '',
       `${factor.toFixed(2)} ×`,
-      '≥ 2.5 ×',
-      invalidity(summarise(add1m.runs[2]!)) ? '**invalid**' : factor >= 2.5 ? 'met' : '**not met**',
+      `≥ ${fourAim} ×`,
+      invalidity(summarise(add1m.runs[2]!))
+        ? '**invalid**'
+        : factor >= fourAim
+          ? 'met'
+          : '**not met**',
     ])
   }
   addRow(redeem, 1)
