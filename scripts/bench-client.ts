@@ -184,7 +184,15 @@ async function benchLoads(browser: Browser, server: BenchServer): Promise<boolea
     `  settings.json requests per login load: ${settingsFetches} (1 = its preload was used)`,
   )
 
+  // The login screen's largest paint is the launch screen's logo; its form is on screen only once
+  // the launch screen has left.
+  const loginForm = median(login!.map((x) => x.drawn))
   const aims = [
+    [
+      `login form on screen ≤ ${AIM_LOGIN_RATIO} × the Vue app's LCP`,
+      `${s(loginForm)} vs ${s(vueLcp)}: ${(loginForm / vueLcp).toFixed(2)} ×`,
+      loginForm <= AIM_LOGIN_RATIO * vueLcp,
+    ],
     [
       `login LCP ≤ ${AIM_LOGIN_RATIO} × the minimal Vue app's`,
       `${s(loginLcp)} vs ${s(vueLcp)}: ${(loginLcp / vueLcp).toFixed(2)} ×`,

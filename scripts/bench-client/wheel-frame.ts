@@ -42,6 +42,23 @@ window.runBench = async ({ prizes, frames, batches, perBatch }) => {
     angle += 0.05
     drawRouletteWheel(context, list, 500, angle, arc)
   }
+  // Where a frame's time goes: the ring without its labels, and the whole wheel drawn once to a
+  // bitmap of the shown density that each frame only rotates (the usual way to cache a wheel).
+  const unlabelled = list.map(() => ({ nombre: '' }))
+  const ring = () => {
+    angle += 0.05
+    drawRouletteWheel(context, unlabelled, 500, angle, arc)
+  }
+  const bitmap = canvas.createSurface(500, 500)
+  drawRouletteWheel(bitmap.context, list, 500, 0, arc)
+  const rotated = () => {
+    angle += 0.05
+    raw.save()
+    raw.translate(250 * surface.density, 250 * surface.density)
+    raw.rotate(angle)
+    raw.drawImage(bitmap.element, -250 * surface.density, -250 * surface.density)
+    raw.restore()
+  }
   let shade = 0
   const fill = () => {
     shade = (shade + 1) % 2
@@ -75,6 +92,8 @@ window.runBench = async ({ prizes, frames, batches, perBatch }) => {
     fill: await inFrames(fill),
     wheelRaster: rasterised(wheel),
     fillRaster: rasterised(fill),
+    ringRaster: rasterised(ring),
+    rotatedRaster: rasterised(rotated),
     density: surface.density,
     font: document.fonts.check('25px Roboto'),
   }
@@ -112,7 +131,7 @@ const roboto = () =>
     resolve(root, 'node_modules/@fontsource/roboto/files/roboto-latin-400-normal.woff2'),
   ).toString('base64')
 
-/** Whether a wheel frame's drawing stays within its budget; prints its figures. */
+/** Whether a wheel frame, drawn and rasterised, stays within its budget; prints its figures. */
 export async function benchWheelFrame(
   browser: Browser,
   options: { density: number; prizes: number },
@@ -145,6 +164,8 @@ export async function benchWheelFrame(
       fill: number
       wheelRaster: number
       fillRaster: number
+      ringRaster: number
+      rotatedRaster: number
       density: number
       font: boolean
     }
@@ -161,9 +182,16 @@ export async function benchWheelFrame(
     console.log(
       `  with rasterisation on the CPU        ${ms(result.wheelRaster)}             ${ms(result.fillRaster)}   (${BATCHES} × ${FRAMES_PER_BATCH} frames)`,
     )
+    console.log(
+      `  where it goes, rasterised: the ring without labels ${ms(result.ringRaster).trim()}, so the labels ${ms(result.wheelRaster - result.ringRaster).trim()}; the whole wheel as one bitmap, rotated: ${ms(result.rotatedRaster).trim()}`,
+    )
+    const rasterWithin = result.wheelRaster < BUDGET_MS
+    console.log(
+      `  the whole frame, rasterised, within ${BUDGET_MS} ms: ${rasterWithin ? 'yes' : 'NO'}`,
+    )
     const within = result.wheel < BUDGET_MS
     console.log(`  a wheel frame's drawing within ${BUDGET_MS} ms: ${within ? 'yes' : 'NO'}`)
-    return within
+    return within && rasterWithin
   } finally {
     await context.close()
   }

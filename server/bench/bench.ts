@@ -2,10 +2,11 @@
 // routes, in interleaved rounds (bare and server alternating, the order swapped every round),
 // with the ledger at 10 k and at 1 M movements. SQLite by default; PostgreSQL with
 // `npm run bench:server -- postgres` (or BENCH_ENGINE=postgres, or BENCH_DATABASE_URL /
-// TEST_DATABASE_URL set), on that database or else on a throwaway cluster, with 1 and 4 server
-// processes. Loopback only; every run is bounded in time; everything started is stopped.
+// TEST_DATABASE_URL set), on that database or else on a throwaway cluster; writes with 1 and 4
+// server processes on either. Loopback only; every run is bounded in time; everything started is stopped.
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { arch, availableParallelism, cpus, platform, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
@@ -55,6 +56,9 @@ const participantCount = quick ? 200 : 2000
 const smallLedger = quick ? 1000 : 10_000
 const bigLedger = participantCount * HISTORY_LENGTH
 const lightConnections = 10
+const mixedSeconds = Number(env.BENCH_MIXED_SECONDS ?? (quick ? 5 : 300))
+// What Chromium sends.
+const browserEncodings = 'gzip, deflate, br, zstd'
 const password = 'Bench2018'
 
 // SQLite unless asked for PostgreSQL: a TEST_DATABASE_URL set for the tests does not decide it.
@@ -156,7 +160,10 @@ interface Outcome {
   scenario: Scenario
   runs: Run[][]
   beside: Run[]
+  /** The anchor's share of a core in each of its runs. */
   busy: number[]
+  /** Per arm with a CPU reading: the process's CPU time per answered request, in µs, per run. */
+  cpuPerRequest: number[][]
 }
 
 const loadOptions = (s: number, c = connections, workers = generatorThreads) => ({
@@ -214,6 +221,7 @@ async function runScenario(scenario: Scenario): Promise<Outcome> {
   const runs: Run[][] = scenario.arms.map(() => [])
   const beside: Run[] = []
   const busy: number[] = []
+  const cpuPerRequest: number[][] = scenario.arms.map(() => [])
   for (let round = 0; round < rounds; round++) {
     const line: string[] = []
     for (const index of roundOrder(
@@ -224,12 +232,49 @@ async function runScenario(scenario: Scenario): Promise<Outcome> {
       const result = await runArm(arm, seconds)
       runs[index]!.push(result.run)
       if (result.beside) beside.push(result.beside)
-      if (result.busy !== undefined) busy.push(result.busy)
+      if (result.busy !== undefined) {
+        if (index === 0) busy.push(result.busy)
+        if (result.run.rps > 0) cpuPerRequest[index]!.push((result.busy / result.run.rps) * 1e6)
+      }
       line.push(`${arm.label} ${fmtRun(result.run)}`)
     }
     say(`  round ${round + 1}: ${line.join(' | ')}`)
   }
-  return { scenario, runs, beside, busy }
+  return { scenario, runs, beside, busy, cpuPerRequest }
+}
+
+/** A process's CPU time (user and system) in µs, from /proc: for processes that do not report it. */
+function processCpu(pid: number): () => Promise<number> {
+  return async () => {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    // The fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+    const ticks = Number(fields[11]) + Number(fields[12])
+    return ticks * (1e6 / 100)
+  }
+}
+
+/** The bytes of one reply's body as sent, asked with the given Accept-Encoding. */
+function bodyBytes(port: number, request: Request, encodings?: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: request.path,
+        method: request.method,
+        headers: { ...request.headers, ...(encodings ? { 'accept-encoding': encodings } : {}) },
+      },
+      (res) => {
+        let bytes = 0
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length))
+        res.on('end', () => done(bytes))
+        res.on('error', fail)
+      },
+    )
+    req.on('error', fail)
+    req.end(request.body)
+  })
 }
 
 // ---------------------------------------------------------------- the table
@@ -364,13 +409,30 @@ async function main(): Promise<void> {
     cpu: bareCpu,
   }
 
-  const ledgerScenarios = async (server: Started, rows: number, plan: number[]) => {
+  // With `cold` (a server that keeps no history), each history also read as the ledger gives it,
+  // and both asked as a browser asks (compressed), each with its process's CPU per request.
+  const ledgerScenarios = async (server: Started, rows: number, plan: number[], cold?: Started) => {
     const full = people.filter((_, i) => plan[i] === HISTORY_LENGTH)
+    const historyArm = (label: string, s: Started, encodings?: string): Arm => ({
+      label,
+      target: historyTarget(s.port, full, encodings),
+      cpu: processCpu(s.pid),
+    })
     const history = await runScenario({
       name: `history, ${HISTORY_LENGTH} movements a participant (${full.length} of them)`,
       ledger: rows,
       aim: { minRatio: 0.25, maxP99: 50 },
-      arms: [bareGet, { label: 'server', target: historyTarget(server.port, full) }],
+      arms: [
+        bareGet,
+        historyArm('server', server),
+        ...(cold
+          ? [
+              historyArm('server, compressed', server, browserEncodings),
+              historyArm('no cache', cold),
+              historyArm('no cache, compressed', cold, browserEncodings),
+            ]
+          : []),
+      ],
     })
     const points = await runScenario({
       name: 'points read (mis_puntos)',
@@ -410,6 +472,8 @@ async function main(): Promise<void> {
   await checkBalances()
 
   server = await startPromotionServer(serverEnv())
+  // The history as read when no kept reply holds (any movement makes a participant's stale).
+  const cold = await startPromotionServer({ ...serverEnv(), HISTORY_CACHE_MB: '0' })
   const banners = await runScenario({
     name: 'reference read (banners)',
     ledger: bigRows,
@@ -418,16 +482,28 @@ async function main(): Promise<void> {
       { label: 'server', target: one(server.port, { method: 'GET', path: '/api/general/banner' }) },
     ],
   })
-  const at1m = await ledgerScenarios(server, bigRows, big)
-  // The cluster mode beside the single process, on the same database, for the writes.
-  const four = engine === 'postgres' ? await startPromotionServer(serverEnv(), 4) : undefined
+  const at1m = await ledgerScenarios(server, bigRows, big, cold)
+  const historySample = historyTarget(
+    cold.port,
+    people.filter((_, i) => big[i] === HISTORY_LENGTH),
+  ).requests[0]!
+  const historyBytes = {
+    plain: await bodyBytes(cold.port, historySample),
+    br: await bodyBytes(cold.port, historySample, browserEncodings),
+    gzip: await bodyBytes(cold.port, historySample, 'gzip, deflate'),
+  }
+  await cold.stop()
+  // The cluster mode beside the single process, on the same database, for the writes (on SQLite
+  // the four share one file and its write lock).
+  const four = await startPromotionServer(serverEnv(), 4)
+  const fourAim = engine === 'postgres' ? 3 : 1
   const add1m = await runScenario({
     name: 'add_puntos',
     ledger: bigRows,
     aim: addAim,
-    arms: [barePost, addArm(server, '1 process'), ...(four ? [addArm(four, '4 processes')] : [])],
+    arms: [barePost, addArm(server, '1 process'), addArm(four, '4 processes')],
   })
-  await four?.stop()
+  await four.stop()
   const redeem = await runScenario({
     name: `redimir_premio (${prize.points} points)`,
     ledger: bigRows,
@@ -441,6 +517,7 @@ async function main(): Promise<void> {
       },
     ],
   })
+  const mixed = await mixedRun(server, people, prize.id, big)
   // Last of the scenarios with sessions: each login ends the participant's oldest beyond ten.
   const light = one(server.port, { method: 'GET', path: '/api/general/banner' })
   const logins = await runScenario({
@@ -466,10 +543,15 @@ async function main(): Promise<void> {
   await checkBalances()
 
   // -------- figures
-  for (const o of [banners, at10k.history, at1m.history, at10k.points, at1m.points]) addRow(o, 1)
+  for (const o of [banners, at10k.history, at1m.history]) addRow(o, 1)
+  const historyName = at1m.history.scenario.name
+  addRow(at1m.history, 2, { name: `${historyName}, compressed` })
+  addRow(at1m.history, 3, { name: `${historyName}, no cache`, aim: { minRatio: 0.1 } })
+  addRow(at1m.history, 4, { name: `${historyName}, no cache, compressed`, aim: { minRatio: 0.1 } })
+  for (const o of [at10k.points, at1m.points]) addRow(o, 1)
   const add10kRatio = addRow(add10k, 1)
   const add1mRatio = addRow(add1m, 1, {
-    name: four ? 'add_puntos, 1 process' : 'add_puntos',
+    name: 'add_puntos, 1 process',
   })
   const change = changeText(add10kRatio, add1mRatio)
   const flat = add1mRatio / add10kRatio - 1 >= -0.1
@@ -485,7 +567,7 @@ async function main(): Promise<void> {
     'within 10 %',
     flat ? 'met' : '**not met**',
   ])
-  if (four) {
+  {
     addRow(add1m, 2, { name: 'add_puntos, 4 processes', aim: null })
     const factor = pairedRatio(add1m.runs[2]!, add1m.runs[1]!)
     tableRows.push([
@@ -497,11 +579,36 @@ async function main(): Promise<void> {
       '',
       '',
       `${factor.toFixed(2)} ×`,
-      '≥ 2.5 ×',
-      invalidity(summarise(add1m.runs[2]!)) ? '**invalid**' : factor >= 2.5 ? 'met' : '**not met**',
+      `≥ ${fourAim} ×`,
+      invalidity(summarise(add1m.runs[2]!))
+        ? '**invalid**'
+        : factor >= fourAim
+          ? 'met'
+          : '**not met**',
     ])
   }
   addRow(redeem, 1)
+  for (const [label, run] of mixed) {
+    const verdictText = invalidity(summarise([run]))
+      ? `**${invalidity(summarise([run]))}**`
+      : label.startsWith('history')
+        ? run.p99 < 50
+          ? 'met'
+          : '**not met**'
+        : ''
+    tableRows.push([
+      `mixed ${mixedSeconds} s: ${label}`,
+      rowsText(bigRows),
+      grouped(run.rps),
+      `${run.p99} ms`,
+      '',
+      '',
+      '',
+      '',
+      label.startsWith('history') ? 'p99 < 50 ms' : '—',
+      verdictText,
+    ])
+  }
   addRow(logins, 1)
   const alone = summarise(quiet.runs[0]!)
   const during = summarise(logins.beside)
@@ -519,6 +626,10 @@ async function main(): Promise<void> {
   ])
   busyOfBare.push(...banners.busy, ...at10k.history.busy, ...at1m.history.busy, ...add1m.busy)
 
+  const cpuRows = at1m.history.scenario.arms.slice(1).map((arm, i) => {
+    const us = median(at1m.history.cpuPerRequest[i + 1]!)
+    return [arm.label, `${us.toFixed(0)} µs`, grouped(summarise(at1m.history.runs[i + 1]!).rps)]
+  })
   const cpu = cpus()[0]?.model.trim() ?? 'unknown CPU'
   say()
   say(
@@ -537,6 +648,12 @@ async function main(): Promise<void> {
   say()
   say(markdownTable(tableHead, tableRows))
   say()
+  say(
+    `History at ${rowsText(bigRows)}, the server process's CPU time per answered request (median of the rounds); one reply's body: ${grouped(historyBytes.plain)} bytes as JSON, ${grouped(historyBytes.br)} in brotli, ${grouped(historyBytes.gzip)} in gzip.`,
+  )
+  say()
+  say(markdownTable(['History arm', 'CPU per request', 'req/s'], cpuRows))
+  say()
   const busy = median(busyOfBare)
   const pct = (x: number) => `${(x * 100).toFixed(0)} %`
   notes.push(
@@ -546,6 +663,41 @@ async function main(): Promise<void> {
   )
   notes.push(`Whole bench: ${((Date.now() - began) / 60_000).toFixed(1)} min.`)
   for (const n of notes) say(n)
+}
+
+/**
+ * Reads, earnings and redemptions at once on one server, for `mixedSeconds`: each earning or
+ * redemption makes that participant's kept history stale, so reads meet the ledger as in use.
+ */
+async function mixedRun(
+  server: Started,
+  people: BenchParticipant[],
+  prizeId: number,
+  plan: number[],
+): Promise<[string, Run][]> {
+  const full = people.filter((_, i) => plan[i] === HISTORY_LENGTH)
+  say(
+    `mixed load for ${mixedSeconds} s: history (60 connections), add_puntos and redimir_premio (20 each)`,
+  )
+  const marks = await store!.marks()
+  const [reads, earnings, redemptions] = await Promise.all([
+    load(historyTarget(server.port, full, browserEncodings), loadOptions(mixedSeconds, 60, 2)),
+    load(addTarget(server.port, people), loadOptions(mixedSeconds, 20, 1)),
+    load(redeemTarget(server.port, people, prizeId), loadOptions(mixedSeconds, 20, 1)),
+  ])
+  const written = await settled(marks)
+  // A redemption refused for want of points is a 2xx that writes nothing: counted, not checked.
+  notes.push(
+    `Mixed run: ${grouped(written.ledger)} ledger rows and ${grouped(written.redemptions)} redemptions written by ${grouped(earnings.ok)} earnings and ${grouped(redemptions.ok)} redemption replies (2xx).`,
+  )
+  await store!.trim(marks)
+  const runs: [string, Run][] = [
+    ['history', reads],
+    ['add_puntos', earnings],
+    ['redimir_premio', redemptions],
+  ]
+  for (const [label, run] of runs) say(`  ${label}: ${fmtRun(run)}`)
+  return runs
 }
 
 async function checkBalances(): Promise<void> {
@@ -561,13 +713,13 @@ function one(port: number, request: Request): Target {
 
 const bearer = (p: BenchParticipant) => ({ authorization: `Bearer ${p.token}` })
 
-function historyTarget(port: number, people: BenchParticipant[]): Target {
+function historyTarget(port: number, people: BenchParticipant[], encodings?: string): Target {
   return {
     port,
     requests: people.map((p) => ({
       method: 'GET',
       path: `/api/participantes/mi_log_de_puntos/${p.id}`,
-      headers: bearer(p),
+      headers: { ...bearer(p), ...(encodings ? { 'accept-encoding': encodings } : {}) },
     })),
   }
 }

@@ -291,7 +291,9 @@ export async function openPostgresStore(url: string, schema: string): Promise<Be
           [ids, ids.map((_, i) => pointsOf(from[i]!, to[i]!))],
         )
       })
-      await client.query('analyze ledger')
+      // As autovacuum does after a table takes many inserts: without it the history's reads
+      // would visit the table to learn which index entries are visible.
+      await client.query('vacuum analyze ledger')
     },
     async ledgerRows() {
       return Number(await value(`select count(*) as v from ledger`))

@@ -6,6 +6,7 @@ import crossOrigin from './plugins/cross-origin'
 import services, { type ServiceOverrides } from './plugins/database'
 import health from './plugins/health'
 import httpBasics, { replyToError } from './plugins/http-basics'
+import jsonCompression from './plugins/json-compression'
 import securityHeaders from './plugins/security-headers'
 import staticFiles from './plugins/static-files'
 import accountRoutes from './routes/accounts'
@@ -42,6 +43,7 @@ export async function buildApp(
   guard.useLog(app.log)
   // External tier: HTTP basics and the services every route uses.
   await app.register(httpBasics)
+  await app.register(jsonCompression)
   await app.register(services, {
     config,
     clock: options.clock,

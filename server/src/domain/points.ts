@@ -200,3 +200,18 @@ const recentRows = prepared((db: Db, participantId: number) =>
 export async function recentMovements(db: Db, participantId: number) {
   return (await recentRows(db, participantId)).rows
 }
+
+const rowsAfter = prepared((db: Db, participantId: number, afterId: number) =>
+  db
+    .selectFrom('ledger')
+    .select(['id', 'action', 'label', 'amount', 'created_at'])
+    .where('participant_id', '=', participantId)
+    .where('id', '>', afterId)
+    .orderBy('id', 'desc')
+    .limit(HISTORY_LENGTH),
+)
+
+/** The participant's movements newer than `afterId` (the newest of them at most), newest first. */
+export async function movementsAfter(db: Db, participantId: number, afterId: number) {
+  return (await rowsAfter(db, participantId, afterId)).rows
+}

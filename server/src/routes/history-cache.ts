@@ -1,17 +1,21 @@
-interface Entry {
-  /** The id of the newest movement the reply lists: the reply holds while it is still the newest. */
+import type { EncodedHistory } from './history-reply'
+
+/** A kept reply and the id of the newest movement it lists. */
+export interface KeptHistory {
   latest: number
-  json: Buffer
+  history: EncodedHistory
 }
+
+const sizeOf = (entry: KeptHistory) => entry.history.json.length + entry.history.ends.length * 8
 
 /**
  * Encoded history replies per participant, each with the id of the newest movement it lists. A
- * reply is handed out only while the database still names that movement the participant's newest,
- * so a movement written by any process makes it stale at once. Bounded by bytes; the least
- * recently used go first.
+ * reply is sent as is only while the database still names that movement the participant's
+ * newest; one that newer movements (written by any process) have overtaken is only extended with
+ * them. Bounded by bytes; the least recently used go first.
  */
 export class HistoryCache {
-  readonly #entries = new Map<number, Entry>()
+  readonly #entries = new Map<number, KeptHistory>()
   readonly #maxBytes: number
   #bytes = 0
 
@@ -24,39 +28,43 @@ export class HistoryCache {
     return this.#bytes
   }
 
-  /** The participant's reply when it was built with `latest` as the newest movement. */
-  get(participantId: number, latest: number): Buffer | undefined {
+  /**
+   * The participant's kept reply, when built with `latest` or an older movement as the newest;
+   * one listing movements newer than `latest` (removed since) is forgotten.
+   */
+  get(participantId: number, latest: number): KeptHistory | undefined {
     const entry = this.#entries.get(participantId)
     if (entry === undefined) return undefined
-    if (entry.latest !== latest) {
+    if (entry.latest > latest) {
       this.#drop(participantId, entry)
       return undefined
     }
     // Map order is the recency order: a hit moves to the end.
     this.#entries.delete(participantId)
     this.#entries.set(participantId, entry)
-    return entry.json
+    return entry
   }
 
   /** Keeps a reply whose newest movement is `latest`. */
-  set(participantId: number, latest: number, json: Buffer): void {
+  set(participantId: number, latest: number, history: EncodedHistory): void {
     const old = this.#entries.get(participantId)
     if (old !== undefined) {
       // A slower build from an older read must not replace a newer one.
       if (old.latest > latest) return
       this.#drop(participantId, old)
     }
-    if (json.length > this.#maxBytes) return
-    this.#entries.set(participantId, { latest, json })
-    this.#bytes += json.length
-    for (const [id, entry] of this.#entries) {
+    const entry = { latest, history }
+    if (sizeOf(entry) > this.#maxBytes) return
+    this.#entries.set(participantId, entry)
+    this.#bytes += sizeOf(entry)
+    for (const [id, kept] of this.#entries) {
       if (this.#bytes <= this.#maxBytes) break
-      this.#drop(id, entry)
+      this.#drop(id, kept)
     }
   }
 
-  #drop(participantId: number, entry: Entry): void {
+  #drop(participantId: number, entry: KeptHistory): void {
     this.#entries.delete(participantId)
-    this.#bytes -= entry.json.length
+    this.#bytes -= sizeOf(entry)
   }
 }

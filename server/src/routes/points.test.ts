@@ -236,6 +236,37 @@ describe.each(backends)('points (%s)', (backend) => {
       expect(second.headers['cache-control']).toBe('no-store')
     })
 
+    it('puts only the newer movements in front of a kept reply, the oldest dropping off past 500', async () => {
+      const p = await t.newParticipant()
+      const participantId = Number(p.id)
+      const rows = (from: number, count: number) =>
+        Array.from({ length: count }, (_, i) => ({
+          participant_id: participantId,
+          action: 'bono',
+          label: `Bono ${from + i}`,
+          amount: 1,
+          created_at: '2018-06-20T16:00:00.000Z',
+        }))
+      await t.app.promo.db.insertInto('ledger').values(rows(1, 498)).execute()
+      const first = JSON.parse((await history(p)).body)
+      expect(first).toHaveLength(499)
+      // Changed behind the server's back: a reply built again would show it, an extended one not.
+      await t.app.promo.db
+        .updateTable('ledger')
+        .set({ label: 'cambiada' })
+        .where('participant_id', '=', participantId)
+        .execute()
+      await t.app.promo.db.insertInto('ledger').values(rows(499, 3)).execute()
+      const second = JSON.parse((await history(p)).body)
+      expect(second).toHaveLength(500)
+      expect(second.slice(0, 3).map((e: { accion: string }) => e.accion)).toEqual([
+        'Bono 501',
+        'Bono 500',
+        'Bono 499',
+      ])
+      expect(second.slice(3)).toEqual(first.slice(0, 497))
+    })
+
     it("shows the participant's next movement at once, whichever process or path wrote it, and only the asker's", async () => {
       const p = await t.newParticipant()
       const q = await t.newParticipant()

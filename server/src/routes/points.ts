@@ -2,10 +2,18 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { formatLocal, storedTimeFormatter } from '../clock'
 import { earn } from '../domain/earning'
-import { latestMovementId, recentMovements, summaryOf, type ActionRule } from '../domain/points'
+import {
+  HISTORY_LENGTH,
+  latestMovementId,
+  movementsAfter,
+  recentMovements,
+  summaryOf,
+  type ActionRule,
+} from '../domain/points'
 import { operationOf, redeem } from '../domain/redemption'
 import { idField, parseBody } from '../domain/rules'
 import { baseUrl, uploadUrl } from './base-url'
+import { prependHistory } from './history-reply'
 import { pickupCodes } from '../domain/pickup-codes'
 
 const addBody = z.object({
@@ -65,21 +73,32 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
   // Asked with an empty id before anyone has logged in: an empty history, not an error.
   app.get('/api/participantes/mi_log_de_puntos/', async () => [])
 
-  /** The history as sent: built from the ledger, keyed by the newest movement it lists. */
-  const buildHistory = async (participantId: number) => {
-    const rows = await recentMovements(db, participantId)
-    const json = Buffer.from(
-      JSON.stringify(
-        rows.map((r) => ({
-          accion: r.label,
-          cantidad: String(Math.abs(r.amount)),
-          operacion: operationOf(r),
-          fecha: localTime(r.created_at),
-        })),
-      ),
+  const shown = (r: Awaited<ReturnType<typeof recentMovements>>[number]) => ({
+    accion: r.label,
+    cantidad: String(Math.abs(r.amount)),
+    operacion: operationOf(r),
+    fecha: localTime(r.created_at),
+  })
+
+  /**
+   * The history as sent, keyed by the newest movement it lists: a kept reply that newer movements
+   * have overtaken gets only those in front (a participant's ids grow in commit order), otherwise
+   * it is built from the ledger.
+   */
+  const historyOf = async (participantId: number, latest: number): Promise<Buffer> => {
+    const kept = histories.get(participantId, latest)
+    if (kept?.latest === latest) return kept.history.json
+    const newer = kept ? await movementsAfter(db, participantId, kept.latest) : []
+    const extend = kept !== undefined && newer.length > 0
+    const rows = extend ? newer : await recentMovements(db, participantId)
+    const history = prependHistory(
+      extend ? kept.history : undefined,
+      rows.map(shown),
+      HISTORY_LENGTH,
     )
-    histories.set(participantId, Number(rows[0]?.id ?? 0), json)
-    return json
+    const newest = rows[0] ? Number(rows[0].id) : extend ? kept.latest : 0
+    histories.set(participantId, newest, history)
+    return history.json
   }
 
   // One step down an index tells whether the kept reply still holds; only then is it sent as is.
@@ -89,10 +108,8 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
     async (request, reply) => {
       app.assertSelf(request, request.params.id)
       const participantId = request.participantId!
-      const kept = histories.get(participantId, await latestMovementId(db, participantId))
-      return reply
-        .header('content-type', jsonType)
-        .send(kept ?? (await buildHistory(participantId)))
+      const json = await historyOf(participantId, await latestMovementId(db, participantId))
+      return reply.header('content-type', jsonType).send(json)
     },
   )
 
