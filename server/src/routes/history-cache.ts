@@ -14,6 +14,9 @@ export class HistoryCache {
   readonly #entries = new Map<number, Entry>()
   readonly #maxBytes: number
   #bytes = 0
+  /** Lookups answered from the cache, and those that were not, since the start. */
+  hits = 0
+  misses = 0
 
   constructor(maxBytes = 64 * 1024 * 1024) {
     this.#maxBytes = maxBytes
@@ -24,14 +27,24 @@ export class HistoryCache {
     return this.#bytes
   }
 
+  /** Participants kept. */
+  get size(): number {
+    return this.#entries.size
+  }
+
   /** The participant's reply when it was built with `latest` as the newest movement. */
   get(participantId: number, latest: number): Buffer | undefined {
     const entry = this.#entries.get(participantId)
-    if (entry === undefined) return undefined
-    if (entry.latest !== latest) {
-      this.#drop(participantId, entry)
+    if (entry === undefined) {
+      this.misses += 1
       return undefined
     }
+    if (entry.latest !== latest) {
+      this.#drop(participantId, entry)
+      this.misses += 1
+      return undefined
+    }
+    this.hits += 1
     // Map order is the recency order: a hit moves to the end.
     this.#entries.delete(participantId)
     this.#entries.set(participantId, entry)
