@@ -1,11 +1,18 @@
+import cluster from 'node:cluster'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { metricsAccess } from '../metrics/access'
+import { clusterMetricsOf } from '../metrics/cluster-metrics'
 
 /** Times every request by route, and answers `/metrics` to the allowed addresses or the token. */
 async function metrics(app: FastifyInstance): Promise<void> {
   const { metrics: figures, config } = app.promo
   const allowed = metricsAccess(config.metrics.allow, config.metrics.token)
+  // In a cluster's worker the figures of every process, gathered by the first one.
+  const gather =
+    cluster.isWorker && process.send
+      ? clusterMetricsOf(figures.registry)
+      : () => figures.registry.metrics()
 
   app.addHook('onResponse', async (request, reply) => {
     // Unmatched addresses share one label, so a scan cannot grow the series without bound.
@@ -21,7 +28,7 @@ async function metrics(app: FastifyInstance): Promise<void> {
   app.get('/metrics', async (request, reply) => {
     if (!allowed(request.ip, request.headers.authorization))
       return reply.code(403).send({ message: 'Acceso no permitido' })
-    const text = await figures.registry.metrics()
+    const text = await gather()
     return reply.header('content-type', figures.registry.contentType).send(text)
   })
 }
