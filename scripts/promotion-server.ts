@@ -27,6 +27,8 @@ export interface RunningServer {
   port: number
   /** Ends the process: SIGTERM, and SIGKILL when it has not ended within 10 s. */
   stop(): Promise<void>
+  /** Ends the process at once (SIGKILL), as a crash would, once it has exited. */
+  kill(): Promise<void>
 }
 
 /**
@@ -58,12 +60,17 @@ export async function startPromotionServer(
     await exited
     clearTimeout(late)
   }
+  const kill = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return
+    child.kill('SIGKILL')
+    await exited
+  }
   const origin = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 30_000
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`)
     try {
-      if ((await fetch(`${origin}/settings.json`)).ok) return { origin, port, stop }
+      if ((await fetch(`${origin}/settings.json`)).ok) return { origin, port, stop, kill }
     } catch {
       // not listening yet
     }
