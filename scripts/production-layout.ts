@@ -33,6 +33,10 @@ export interface Layout {
   workDir: string
   schema: string
   databaseUrl: string
+  /** nginx's first process (its workers are its children). */
+  nginxPid: number
+  /** Starts server `i` again on its port, as systemd would after a crash. */
+  restart(i: number): Promise<RunningServer>
   /** The upstream of each request nginx passed on so far (its access log). */
   upstreams(): string[]
   close(): Promise<void>
@@ -91,15 +95,23 @@ export async function startLayout(options: LayoutOptions): Promise<Layout> {
       PUBLIC_URL: origin,
       ...options.env,
     }
-    // One after the other: the first migrates, seeds and fixes the clock, the others find them.
-    for (let i = 0; i < options.servers; i++) {
-      servers.push(
-        await startPromotionServer(root, { ...env, DATA_DIR: join(workDir, `server-${i + 1}`) }, [
-          'ignore',
-          options.serverOutput ?? 'ignore',
-          options.serverOutput ?? 'ignore',
-        ]),
+    const output = options.serverOutput ?? 'ignore'
+    const start = (i: number, port?: number) =>
+      startPromotionServer(
+        root,
+        {
+          ...env,
+          DATA_DIR: join(workDir, `server-${i + 1}`),
+          ...(port ? { PORT: String(port) } : {}),
+        },
+        ['ignore', output, output],
       )
+    // One after the other: the first migrates, seeds and fixes the clock, the others find them.
+    for (let i = 0; i < options.servers; i++) servers.push(await start(i))
+    const restart = async (i: number) => {
+      await servers[i]!.stop()
+      servers[i] = await start(i, servers[i]!.port)
+      return servers[i]!
     }
 
     const cert = join(workDir, 'cert.pem')
@@ -180,7 +192,17 @@ export async function startLayout(options: LayoutOptions): Promise<Layout> {
         return []
       }
     }
-    return { origin, servers, workDir, schema, databaseUrl: options.databaseUrl, upstreams, close }
+    return {
+      origin,
+      servers,
+      workDir,
+      schema,
+      databaseUrl: options.databaseUrl,
+      nginxPid: nginx.pid!,
+      restart,
+      upstreams,
+      close,
+    }
   } catch (error) {
     await close()
     throw error

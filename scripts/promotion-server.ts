@@ -27,6 +27,7 @@ export interface RunningServer {
   port: number
   /** Ends the process: SIGTERM, and SIGKILL when it has not ended within 10 s. */
   stop(): Promise<void>
+  pid: number
   /** Ends the process at once (SIGKILL), as a crash would, once it has exited. */
   kill(): Promise<void>
 }
@@ -40,7 +41,8 @@ export async function startPromotionServer(
   env: Record<string, string>,
   stdio: StdioOptions = ['ignore', 'inherit', 'inherit'],
 ): Promise<RunningServer> {
-  const port = await freePort()
+  // A port of the caller's (a restart where a proxy expects it), else a free one.
+  const port = env.PORT ? Number(env.PORT) : await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     env: withThreadPool({
@@ -70,7 +72,7 @@ export async function startPromotionServer(
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`)
     try {
-      if ((await fetch(`${origin}/settings.json`)).ok) return { origin, port, stop, kill }
+      if ((await fetch(`${origin}/settings.json`)).ok) return { origin, port, pid: child.pid!, stop, kill }
     } catch {
       // not listening yet
     }
