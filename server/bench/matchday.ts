@@ -204,7 +204,11 @@ async function one(
         email: p.email,
         contrasena: p.password,
       })
-      return { r, refused: r.status === 200 && !(JSON.parse(r.body) as { login?: boolean }).login }
+      const datos =
+        r.status === 200 ? (JSON.parse(r.body) as { datos?: { token: string } }).datos : undefined
+      // A participant keeps a few sessions: the newest one is used from now on, as a phone would.
+      if (datos) p.token = datos.token
+      return { r, refused: !datos }
     }
     case 'points':
       return {
