@@ -280,16 +280,20 @@ const machineTicks = () => {
 function cpuSample(groups: Record<string, number[]>) {
   const at = Date.now()
   const ticks = Object.fromEntries(
-    Object.entries(groups).map(([k, pids]) => [k, pids.map(ticksOf).reduce((a, b) => a + b, 0)]),
+    Object.entries(groups).map(([k, pids]) => [k, new Map(pids.map((pid) => [pid, ticksOf(pid)]))]),
   )
-  return { at, groups, ticks, machine: machineTicks() }
+  return { at, ticks, machine: machineTicks() }
 }
 function cpuOf(before: ReturnType<typeof cpuSample>): string {
-  const after = cpuSample(before.groups)
+  // Taken again over the processes there now: a server killed meanwhile counts up to its end
+  // (its last figure is not known: none), one started meanwhile from its start.
+  const after = cpuSample(watched())
   const seconds = (after.at - before.at) / 1000
-  const parts = Object.keys(before.ticks).map(
-    (k) => `${k} ${((after.ticks[k]! - before.ticks[k]!) / TICKS / seconds).toFixed(1)}`,
-  )
+  const parts = Object.keys(after.ticks).map((k) => {
+    let used = 0
+    for (const [pid, t] of after.ticks[k]!) if (t > 0) used += t - (before.ticks[k]?.get(pid) ?? 0)
+    return `${k} ${(used / TICKS / seconds).toFixed(1)}`
+  })
   const m = (after.machine.busy - before.machine.busy) / (after.machine.all - before.machine.all)
   return `cores busy: ${parts.join(', ')}; the whole machine ${(m * availableParallelism()).toFixed(1)} of ${availableParallelism()}`
 }
@@ -551,6 +555,8 @@ async function runLayout(
       `  ${people.length} participants registered and logged in in ${((Date.now() - t0) / 1000).toFixed(0)} s`,
     )
     const label = servers === 1 ? 'one server' : `${servers} servers`
+    // Warm, as a server is by a kick-off: connections open, code compiled. Not reported.
+    await phase('warm-up', client, people, ctx, 1, 5)
     const peak = await phase(`${label}: paper peak`, client, people, ctx, 1, phaseSeconds)
     out.push(report(peak, 1))
     console.error(out.at(-1))
