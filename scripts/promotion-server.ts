@@ -72,7 +72,8 @@ export async function startPromotionServer(
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`)
     try {
-      if ((await fetch(`${origin}/settings.json`)).ok) return { origin, port, pid: child.pid!, stop, kill }
+      if ((await fetch(`${origin}/settings.json`)).ok)
+        return { origin, port, pid: child.pid!, stop, kill }
     } catch {
       // not listening yet
     }
