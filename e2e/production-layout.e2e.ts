@@ -59,7 +59,11 @@ test('a participant plays through nginx, and goes on through the other server wh
     (url) => url.origin !== layout.origin,
     (route) => route.abort(),
   )
-  // A banner's link opens in a window of its own, which the route above leaves empty.
+  // A banner's outside link would open a window of its own (which, aborted, has been seen to take
+  // the test's page down with it): none opens here, the link is not what this test is about.
+  await page.addInitScript(() => {
+    window.open = () => null
+  })
   await page.clock.install()
   await page.goto(`${layout.origin}/`)
   await submitLogin(page, E2E_DEMO_EMAIL, E2E_DEMO_PASSWORD)
@@ -70,12 +74,6 @@ test('a participant plays through nginx, and goes on through the other server wh
   // Earns: a banner tap.
   const first = await tapBanner(page)
   expect(first.adicion).toBe(true)
-  await page
-    .context()
-    .pages()
-    .at(-1)
-    ?.close()
-    .catch(() => {})
 
   // Redeems a prize of the catalogue.
   await openFromMenu(page, 'Mis puntos')
