@@ -133,6 +133,48 @@ test.describe('the radio screen on Icecast, as in production', () => {
     'icecast2 is not installed (apt-get install icecast2)',
   )
 
+  test("a second radio machine relays the first one's /live", async () => {
+    const first = await startIcecast()
+    const broadcast = new Broadcast({ programme: new Programme() })
+    const source = startIcecastSource({
+      host: '127.0.0.1',
+      port: first.streamPort,
+      mount: MOUNT,
+      password: first.sourcePassword,
+      broadcast,
+      log: () => undefined,
+    })
+    const second = await startIcecast(`127.0.0.1:${first.streamPort}`)
+    try {
+      await source.accepted
+      // The relay keeps /live up by itself: MP3 frames arrive from the second machine.
+      await expect
+        .poll(
+          async () => {
+            const controller = new AbortController()
+            try {
+              const reply = await fetch(`http://127.0.0.1:${second.streamPort}/live`, {
+                signal: controller.signal,
+              })
+              if (!reply.ok || !reply.body) return 0
+              const { value } = await reply.body.getReader().read()
+              return value?.length ?? 0
+            } catch {
+              return 0
+            } finally {
+              controller.abort()
+            }
+          },
+          { timeout: 15_000 },
+        )
+        .toBeGreaterThan(0)
+    } finally {
+      source.close()
+      await second.stop()
+      await first.stop()
+    }
+  })
+
   test('plays the stream Icecast relays from the programme source and shows its title', async ({
     page,
     request,

@@ -27,6 +27,9 @@ export interface RunningServer {
   port: number
   /** Ends the process: SIGTERM, and SIGKILL when it has not ended within 10 s. */
   stop(): Promise<void>
+  pid: number
+  /** Ends the process at once (SIGKILL), as a crash would, once it has exited. */
+  kill(): Promise<void>
 }
 
 /**
@@ -38,7 +41,8 @@ export async function startPromotionServer(
   env: Record<string, string>,
   stdio: StdioOptions = ['ignore', 'inherit', 'inherit'],
 ): Promise<RunningServer> {
-  const port = await freePort()
+  // A port of the caller's (a restart where a proxy expects it), else a free one.
+  const port = env.PORT ? Number(env.PORT) : await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     env: withThreadPool({
@@ -58,12 +62,18 @@ export async function startPromotionServer(
     await exited
     clearTimeout(late)
   }
+  const kill = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return
+    child.kill('SIGKILL')
+    await exited
+  }
   const origin = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 30_000
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`)
     try {
-      if ((await fetch(`${origin}/settings.json`)).ok) return { origin, port, stop }
+      if ((await fetch(`${origin}/settings.json`)).ok)
+        return { origin, port, pid: child.pid!, stop, kill }
     } catch {
       // not listening yet
     }

@@ -39,18 +39,21 @@ export interface RunningIcecast {
   stop(): Promise<void>
 }
 
-/** Starts icecast2 with the project's icecast.xml and info.xsl, on free ports, in a folder of its own. */
-export async function startIcecast(): Promise<RunningIcecast> {
+/**
+ * Starts icecast2 with the project's icecast.xml and info.xsl, on free ports, in a folder of its own;
+ * with `relayFrom` (host:port) as a second radio machine relaying that one's /live.
+ */
+export async function startIcecast(relayFrom?: string): Promise<RunningIcecast> {
   const dir = mkdtempSync(join(tmpdir(), 'zanfora-icecast-'))
   try {
-    return await runIn(dir)
+    return await runIn(dir, relayFrom)
   } catch (error) {
     rmSync(dir, { recursive: true, force: true })
     throw error
   }
 }
 
-async function runIn(dir: string): Promise<RunningIcecast> {
+async function runIn(dir: string, relayFrom?: string): Promise<RunningIcecast> {
   const web = join(dir, 'web')
   const logs = join(dir, 'log')
   mkdirSync(web)
@@ -73,6 +76,7 @@ async function runIn(dir: string): Promise<RunningIcecast> {
       webRoot: web,
       adminRoot: '/usr/share/icecast2/admin',
       logDir: logs,
+      relayFrom,
     }),
     { mode: 0o600 },
   )

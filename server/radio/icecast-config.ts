@@ -19,11 +19,29 @@ export interface IcecastSettings {
   webRoot: string
   adminRoot: string
   logDir: string
+  /** host:port of the first radio machine's stream, on a second one that relays its /live. */
+  relayFrom?: string
 }
 
 const MIN_PASSWORD = 12
 
 const escapeXml = (text: string) => text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** The relay of the first machine's /live, kept up all the time (listeners may come at any moment). */
+function relayBlock(from: string | undefined): string {
+  if (from === undefined) return ''
+  const match = /^([A-Za-z0-9.-]+|\[[0-9a-fA-F:]+\]):(\d{1,5})$/.exec(from)
+  if (!match) throw new Error('ICECAST_RELAY_FROM debe tener la forma host:puerto')
+  return `    <relay>
+        <server>${escapeXml(match[1]!.replace(/^\[|\]$/g, ''))}</server>
+        <port>${match[2]}</port>
+        <mount>/live</mount>
+        <local-mount>/live</local-mount>
+        <on-demand>0</on-demand>
+        <relay-shoutcast-metadata>1</relay-shoutcast-metadata>
+    </relay>
+`
+}
 
 /** The configuration text; refuses short or missing passwords, since Icecast has no default worth keeping. */
 export function icecastConfig(
@@ -51,6 +69,7 @@ export function icecastConfig(
     LOG_DIR: settings.logDir,
   }
   return template.replace(/\{\{([A-Z_]+)\}\}/g, (field, name: string) => {
+    if (name === 'RELAY') return relayBlock(settings.relayFrom)
     const value = values[name]
     if (value === undefined) throw new Error(`icecast.xml: campo desconocido ${field}`)
     return escapeXml(value)
@@ -80,6 +99,7 @@ export function icecastSettingsFromEnv(
     webRoot: text('ICECAST_WEB_ROOT', '/usr/share/icecast2/web'),
     adminRoot: text('ICECAST_ADMIN_ROOT', '/usr/share/icecast2/admin'),
     logDir: text('ICECAST_LOG_DIR', '/var/log/icecast2'),
+    relayFrom: env.ICECAST_RELAY_FROM || undefined,
   }
 }
 

@@ -34,6 +34,15 @@ describe('the Icecast configuration', () => {
     expect(xml).toContain('<webroot>/usr/share/icecast2/web</webroot>')
   })
 
+  it("relays the first machine's /live on a second one, and only when asked", () => {
+    expect(icecastConfig(settings)).not.toContain('<relay>')
+    const xml = icecastConfig({ ...settings, relayFrom: 'radio1.ruvira.co:8038' })
+    expect(xml).toMatch(
+      /<relay>\s*<server>radio1\.ruvira\.co<\/server>\s*<port>8038<\/port>\s*<mount>\/live<\/mount>\s*<local-mount>\/live<\/local-mount>/,
+    )
+    expect(() => icecastConfig({ ...settings, relayFrom: 'radio1 8038' })).toThrow(/host:puerto/)
+  })
+
   it.each([
     ['sourcePassword', ''],
     ['adminPassword', 'corta'],

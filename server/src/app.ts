@@ -5,6 +5,8 @@ import auth from './plugins/auth'
 import crossOrigin from './plugins/cross-origin'
 import services, { type ServiceOverrides } from './plugins/database'
 import health from './plugins/health'
+import metrics from './plugins/metrics'
+import requestIds, { requestForLog, requestId } from './plugins/request-ids'
 import httpBasics, { replyToError } from './plugins/http-basics'
 import jsonCompression from './plugins/json-compression'
 import securityHeaders from './plugins/security-headers'
@@ -33,12 +35,16 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const guard = connectionGuard(config)
   const app = Fastify({
-    logger: options.logger ?? false,
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
     serverFactory: guard.factory,
     // Faults met before routing get the same answers as the others.
     frameworkErrors: replyToError,
+    genReqId: requestId,
+    requestIdHeader: false,
+    logger: options.logger
+      ? { ...(options.logger === true ? {} : options.logger), serializers: { req: requestForLog } }
+      : false,
   })
   guard.useLog(app.log)
   // External tier: HTTP basics and the services every route uses.
@@ -50,6 +56,8 @@ export async function buildApp(
     mailer: options.mailer,
     wallNow: options.wallNow,
   })
+  await app.register(requestIds)
+  await app.register(metrics)
   await app.register(securityHeaders)
   await app.register(crossOrigin)
   await app.register(auth)

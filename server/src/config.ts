@@ -54,6 +54,21 @@ const trustProxy = z.preprocess(
   }),
 )
 
+// Who may read /metrics without the token: the same forms as TRUST_PROXY (addresses, CIDR ranges,
+// loopback / linklocal / uniquelocal).
+const addressList = z.preprocess(
+  (v) => (v === undefined || v === '' ? 'loopback' : String(v).trim().toLowerCase()),
+  z.string().transform((v, ctx): string[] => {
+    const entries = v.split(',').map((e) => e.trim())
+    if (entries.every(isProxyAddress)) return entries
+    ctx.addIssue({
+      code: 'custom',
+      message: 'debe ser una lista de direcciones o redes (p. ej. loopback o 10.0.0.0/8,127.0.0.1)',
+    })
+    return z.NEVER
+  }),
+)
+
 const dateTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 const envSchema = z
@@ -95,6 +110,8 @@ const envSchema = z
     REQUEST_TIMEOUT_SECONDS: int(30, 1),
     MAX_CONNECTIONS: int(0),
     MAX_CONNECTIONS_PER_ADDRESS: int(200, 1),
+    METRICS_ALLOW: addressList,
+    METRICS_TOKEN: optionalText().pipe(z.string().min(16).optional()),
     LOG_LEVEL: z.preprocess(
       (v) => (v === '' ? undefined : v),
       z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
@@ -223,6 +240,7 @@ function toConfig(e: z.infer<typeof envSchema>) {
       maxPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS,
     },
     logLevel: e.LOG_LEVEL,
+    metrics: { allow: e.METRICS_ALLOW, token: e.METRICS_TOKEN },
     distDir: resolve(e.DIST_DIR),
     uploadsDir: resolve(e.UPLOADS_DIR),
     timeZone: e.PROMO_TZ,

@@ -12,6 +12,7 @@ import type { SessionStore } from './domain/sessions'
 import type { TaskGate } from './domain/task-gate'
 import type { HistoryCache } from './routes/history-cache'
 import type { JsonCache } from './routes/json-cache'
+import type { ServerMetrics } from './metrics/server-metrics'
 
 /** What every route and rule may use: settings, database, clock and the long-lived helpers. */
 export interface Services {
@@ -34,6 +35,8 @@ export interface Services {
   replies: JsonCache
   /** Participants' histories kept as JSON text, each checked against the ledger when used. */
   histories: HistoryCache
+  /** The figures `/metrics` exposes. */
+  metrics: ServerMetrics
   /** ISO text of the clock's current instant, the form times are stored in. */
   nowIso(): string
   /**

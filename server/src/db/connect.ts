@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresDialect } from 'kysely'
+import { Kysely, PostgresDialect, type LogEvent } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema'
 import { startCheckpoints } from './sqlite-checkpoints'
@@ -20,6 +20,8 @@ export interface DbOptions {
   sqliteBusyMs?: number
   /** Pages the SQLite log may hold before it is started over. */
   sqliteLogPages?: number
+  /** Told how long each statement took, and whether it failed. */
+  onQuery?: (seconds: number, failed: boolean) => void
 }
 
 /** Told about connection faults the pool recovers from by itself (a backend ended, a restart). */
@@ -56,7 +58,11 @@ function keepPrivate(dataDir: string, path: string): void {
 export function openDatabase(
   options: DbOptions,
   onFault: ConnectionFault = () => {},
-): { db: Kysely<Database>; engine: Engine } {
+): { db: Kysely<Database>; engine: Engine; pool?: pg.Pool } {
+  const onQuery = options.onQuery
+  const log = onQuery
+    ? (event: LogEvent) => onQuery(event.queryDurationMillis / 1000, event.level === 'error')
+    : undefined
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
@@ -71,8 +77,9 @@ export function openDatabase(
     pool.on('error', onFault)
     pool.on('connect', (client) => client.on('error', onFault))
     return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log }),
       engine: 'postgres',
+      pool,
     }
   }
   const path = join(options.dataDir, 'zanfora.sqlite')
@@ -108,6 +115,7 @@ export function openDatabase(
         beforeClose: () => checkpoints.stop(),
         betweenWrites: restarter.betweenWrites,
       }),
+      log,
     }),
     engine: 'sqlite',
   }

@@ -14,6 +14,7 @@ import { SessionStore } from '../domain/sessions'
 import { TaskGate } from '../domain/task-gate'
 import { HistoryCache } from '../routes/history-cache'
 import { JsonCache } from '../routes/json-cache'
+import { ServerMetrics } from '../metrics/server-metrics'
 
 /** What a caller (a test, the bench) may supply instead of the defaults. */
 export interface ServiceOverrides {
@@ -28,9 +29,17 @@ async function services(
   opts: { config: Config } & ServiceOverrides,
 ): Promise<void> {
   const { config } = opts
-  const { db, engine } = openDatabase(config, (error) =>
-    app.log.warn(`database connection lost: ${error.message}`),
+  const metrics = new ServerMetrics()
+  const { db, engine, pool } = openDatabase(
+    {
+      ...config,
+      onQuery: (seconds, failed) => metrics.observeQuery(engine, seconds, failed),
+    },
+    (error) => app.log.warn(`database connection lost: ${error.message}`),
   )
+  if (pool) metrics.watchPool(pool, config.pgPoolMax)
+  const histories = new HistoryCache(config.historyCacheBytes)
+  metrics.watchHistories(histories)
   const clock = opts.clock ?? createClock(config.timeZone, config.clockStart)
   const mailer = opts.mailer ?? createMailer(config, app.log)
   const limits = new LimitStore(db, clock)
@@ -51,7 +60,8 @@ async function services(
     actions: actionRules(config),
     policy,
     replies,
-    histories: new HistoryCache(config.historyCacheBytes),
+    histories,
+    metrics,
     nowIso: () => new Date(clock.now()).toISOString(),
     wallNow: opts.wallNow ?? Date.now,
   })

@@ -138,6 +138,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       }
     }
     const result = await register(s, checked.data)
+    if (!('refused' in result)) {
+      s.metrics.registrations.inc()
+      s.metrics.pointsCredited.inc({ action: 'registro' }, s.actions.registro?.points ?? 0)
+    }
     return 'refused' in result
       ? { registro: false, message: result.refused }
       : { registro: true, message: 'Registro exitoso' }

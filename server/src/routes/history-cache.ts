@@ -18,6 +18,9 @@ export class HistoryCache {
   readonly #entries = new Map<number, KeptHistory>()
   readonly #maxBytes: number
   #bytes = 0
+  /** Lookups answered from the cache, and those that were not, since the start. */
+  hits = 0
+  misses = 0
 
   constructor(maxBytes = 64 * 1024 * 1024) {
     this.#maxBytes = maxBytes
@@ -28,17 +31,29 @@ export class HistoryCache {
     return this.#bytes
   }
 
+  /** Participants kept. */
+  get size(): number {
+    return this.#entries.size
+  }
+
   /**
    * The participant's kept reply, when built with `latest` or an older movement as the newest;
-   * one listing movements newer than `latest` (removed since) is forgotten.
+   * one listing movements newer than `latest` (removed since) is forgotten. A hit is a reply that
+   * goes out as kept; one that newer movements overtook counts as a miss.
    */
   get(participantId: number, latest: number): KeptHistory | undefined {
     const entry = this.#entries.get(participantId)
-    if (entry === undefined) return undefined
-    if (entry.latest > latest) {
-      this.#drop(participantId, entry)
+    if (entry === undefined) {
+      this.misses += 1
       return undefined
     }
+    if (entry.latest > latest) {
+      this.#drop(participantId, entry)
+      this.misses += 1
+      return undefined
+    }
+    if (entry.latest === latest) this.hits += 1
+    else this.misses += 1
     // Map order is the recency order: a hit moves to the end.
     this.#entries.delete(participantId)
     this.#entries.set(participantId, entry)

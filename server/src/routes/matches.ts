@@ -129,6 +129,9 @@ export default async function matchRoutes(app: FastifyInstance): Promise<void> {
           away: p.goalsAwayTeam,
         })),
       )
+      app.promo.metrics.predictions.inc(result.stored)
+      if (result.credited > 0)
+        app.promo.metrics.pointsCredited.inc({ action: 'jugarpolla' }, result.credited)
       if (result.stored === 0) {
         return {
           respuesta: false,

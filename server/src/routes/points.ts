@@ -150,6 +150,7 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
     const result = await earn(app.promo, request.participantId!, body.accion)
     switch (result.kind) {
       case 'added':
+        app.promo.metrics.pointsCredited.inc({ action: body.accion }, result.points)
         return {
           adicion: true,
           message: `Sumaste ${result.points} puntos: ${result.label}`,
@@ -181,6 +182,7 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
     const result = await redeem(app.promo, request.participantId!, body.premio_id)
     switch (result.kind) {
       case 'redeemed':
+        app.promo.metrics.redemptions.inc()
         return {
           redimir: true,
           message: 'Premio redimido',

@@ -50,6 +50,7 @@ export default async function rouletteRoutes(app: FastifyInstance): Promise<void
     const body = parseBody(playBody, request.body)
     app.assertSelf(request, body.participante_id)
     const result = await play(app.promo, request.participantId!, body.premio_id)
+    app.promo.metrics.roulettePlays.inc({ outcome: result.kind })
     switch (result.kind) {
       case 'won':
         // A prize given for the last time leaves the wheel that the app fetches next.

@@ -83,6 +83,21 @@ describe.skipIf(!existsSync('/proc/self/stat'))('several server processes (WORKE
     expect(replies.filter((m) => m.startsWith('Demasiados intentos'))).toHaveLength(3)
   })
 
+  it('answer a scrape with the figures of every process', async () => {
+    const before = await fetch(`${base}/metrics`).then((r) => r.text())
+    const count = (text: string) =>
+      Number(
+        /^http_request_duration_seconds_count\{method="GET",route="\/healthz",status_code="200"\} (\d+)$/m.exec(
+          text,
+        )?.[1] ?? 0,
+      )
+    // A connection of its own each, so that they spread over both processes.
+    for (let i = 0; i < 8; i++) await fetch(`${base}/healthz`, { headers: { connection: 'close' } })
+    const after = await fetch(`${base}/metrics`, { headers: { connection: 'close' } })
+    expect(after.status).toBe(200)
+    expect(count(await after.text()) - count(before)).toBe(8)
+  })
+
   /** A client from `from` that starts a request and never finishes its headers. */
   const halfOpen = (from: string) =>
     new Promise<Socket>((resolve, reject) => {

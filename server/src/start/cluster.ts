@@ -4,6 +4,7 @@ import { buildApp } from '../app'
 import { createClock } from '../clock'
 import type { Config } from '../config'
 import { settleClock } from '../domain/clock-start'
+import { serveClusterMetrics } from '../metrics/cluster-metrics'
 import { prepareDatabase } from './prepare'
 import { closeThenExit } from './shutdown'
 import { startText } from './start-text'
@@ -23,6 +24,7 @@ export async function runPrimary(config: Config): Promise<void> {
   await app.close()
 
   keepClusterSlots(config.http.maxPerAddress)
+  serveClusterMetrics()
   let closing = false
   let ready = 0
   let quickDeaths = 0

@@ -28,7 +28,7 @@ export interface TestApp {
   wall: { now(): number; advance(ms: number): void }
   config: Config
   dataDir: string
-  /** The server's log lines (warnings and errors), as JSON texts. */
+  /** The server's log lines (warnings and errors, or down to LOG_LEVEL), as JSON texts. */
   logs: string[]
   get(url: string, token?: string): Promise<LightMyRequestResponse>
   post(url: string, body: unknown, token?: string, type?: string): Promise<LightMyRequestResponse>
@@ -91,7 +91,11 @@ export async function startTestApp(
   const app = await buildApp(config, {
     clock,
     wallNow: wall.now,
-    logger: { level: 'warn', stream: { write: (line: string) => void logs.push(line) } },
+    // Warnings and errors unless a test asks for more (LOG_LEVEL).
+    logger: {
+      level: env.LOG_LEVEL ?? 'warn',
+      stream: { write: (line: string) => void logs.push(line) },
+    },
   })
   if (backend === 'postgres') {
     await underPgLock(url, async (client) => {
