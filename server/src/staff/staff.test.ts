@@ -928,6 +928,15 @@ describe.each(backends)('staff console API (%s)', (backend) => {
         'Juan Perez;=1+1;x',
         '\u200b =1+1 Perez',
       ]
+      // Plays of earlier tests hold random numbers too: this test's run of seven is a free one.
+      const taken = new Set(
+        (await db.selectFrom('roulette_plays').select('draw_number').execute()).map(
+          (r) => r.draw_number,
+        ),
+      )
+      let base = 7
+      while (names.some((_, i) => taken.has(base + i))) base += 1
+      const number = (i: number) => String(base + i).padStart(4, '0')
       for (const [i, full_name] of names.entries()) {
         const p = await t.newParticipant()
         await db
@@ -940,7 +949,7 @@ describe.each(backends)('staff console API (%s)', (backend) => {
           .values({
             participant_id: Number(p.id),
             prize_id: prizeId,
-            draw_number: 7 + i,
+            draw_number: base + i,
             created_at: t.app.promo.nowIso(),
           })
           .execute()
@@ -951,20 +960,25 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       expect(reply.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]))
       const lines = reply.body.slice(1).split('\r\n')
       expect(lines[0]).toBe('numero,cedula,nombre')
-      expect(lines.slice(1, 8).map((l) => l.replace(/^(\d{4}),\d+,/, '$1,'))).toEqual([
-        `0007,"'=HYPERLINK(""http://x"",""y"")"`,
-        "0008,'+57 Núñez",
-        "0009,'-1",
-        "0010,'@SUM(A1)",
-        '0011,"José, ""Pepe"" Ñandú"',
-        `0012,"Juan Perez;'=1+1;x"`,
-        "0013,'\u200b =1+1 Perez",
+      const ours = names.map((_, i) => lines.find((l) => l.startsWith(`${number(i)},`)))
+      expect(ours.map((l) => l?.replace(/^\d{4},\d+,/, ''))).toEqual([
+        `"'=HYPERLINK(""http://x"",""y"")"`,
+        "'+57 Núñez",
+        "'-1",
+        "'@SUM(A1)",
+        '"José, ""Pepe"" Ñandú"',
+        `"Juan Perez;'=1+1;x"`,
+        "'\u200b =1+1 Perez",
       ])
+      // Listed in the order of their numbers.
+      expect(ours.map((l) => lines.indexOf(l!))).toEqual(
+        [...ours.map((l) => lines.indexOf(l!))].sort((a, b) => a - b),
+      )
 
       expect(
         (
           await send(admin, 'POST', '/staff/api/sorteo', {
-            numero: '0009',
+            numero: number(2),
             notas: 'Sorteo ante notario',
           })
         ).json(),
@@ -1004,7 +1018,7 @@ describe.each(backends)('staff console API (%s)', (backend) => {
       expect(draw.resultados).toEqual([
         expect.objectContaining({ numero: '12345', notas: '' }),
         expect.objectContaining({
-          numero: '0009',
+          numero: number(2),
           nombre: '-1',
           notas: 'Sorteo ante notario',
           registrado_por: admin.email,
@@ -1015,7 +1029,7 @@ describe.each(backends)('staff console API (%s)', (backend) => {
 
       const audit = await send(admin, 'GET', '/staff/api/auditoria.csv')
       expect(audit.body).toContain('fecha_utc,correo,accion,sobre,antes,despues')
-      expect(audit.body).toContain(`${admin.email},sorteo,Número 0009,`)
+      expect(audit.body).toContain(`${admin.email},sorteo,Número ${number(2)},`)
     })
   })
 
