@@ -14,6 +14,7 @@ import matchRoutes from './routes/matches'
 import pointsRoutes from './routes/points'
 import referenceRoutes from './routes/reference'
 import rouletteRoutes from './routes/roulette'
+import standingsRoutes from './routes/standings'
 import staffDrawRoutes from './staff/draw-routes'
 import staffPrizeRoutes from './staff/prize-routes'
 import staffRoutes from './staff/routes'
@@ -56,6 +57,7 @@ export async function buildApp(
   await app.register(pointsRoutes)
   await app.register(favouriteRoutes)
   await app.register(rouletteRoutes)
+  await app.register(standingsRoutes)
   await app.register(accountRoutes)
   await app.register(staffRoutes)
   await app.register(staffPrizeRoutes)

@@ -17,6 +17,7 @@ import * as rouletteSpins from './migrations/0025-roulette-spins'
 import * as resultClosesMatch from './migrations/0026-result-closes-match'
 import * as rouletteDeliveries from './migrations/0027-roulette-deliveries'
 import * as pickupCodes from './migrations/0028-pickup-codes'
+import * as standings from './migrations/0035-standings'
 import type { Database } from './schema'
 
 // Listed here rather than read from the folder, so the migrations also load under a bundler or tsx alike.
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '0026-result-closes-match': resultClosesMatch,
   '0027-roulette-deliveries': rouletteDeliveries,
   '0028-pickup-codes': pickupCodes,
+  '0035-standings': standings,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

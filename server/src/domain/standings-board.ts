@@ -1,0 +1,130 @@
+import type { Db } from '../db/schema'
+
+/** How many of the first participants the standings show. */
+export const TOP_SIZE = 50
+
+/** A row of the standings as the app shows it. */
+export interface StandingsRow {
+  posicion: number
+  participante: string
+  marcadores: number
+  ganadores: number
+}
+
+// Words that begin a surname without being its initial ("de la Torre" → T).
+const particles = new Set(['de', 'del', 'la', 'las', 'los', 'y', 'da', 'do', 'dos', 'van', 'von'])
+
+/**
+ * "Lucía G., Cali": the first name and the initial of the first surname, with the city; never
+ * more of the name. Of four words or more the first surname is the last but one (two given names,
+ * two surnames), otherwise the second word.
+ */
+export function publicName(fullName: string, city: string | null): string {
+  const words = fullName.trim().split(/\s+/).filter(Boolean)
+  const rest = words.slice(1).filter((w) => !particles.has(w.toLowerCase()))
+  const surname = rest.length >= 3 ? rest[rest.length - 2] : rest[0]
+  const initial = surname ? ` ${surname.charAt(0).toLocaleUpperCase('es')}.` : ''
+  const name = `${words[0] ?? ''}${initial}`
+  return city ? `${name}, ${city}` : name
+}
+
+interface KeptTop {
+  key: string
+  rows: StandingsRow[]
+  ids: number[]
+}
+
+// One kept top list per database (a process has one; tests build several servers).
+const kept = new WeakMap<Db, KeptTop>()
+
+/** The standings as one participant asks for them. */
+export interface Standings {
+  total: number
+  actualizada: string | null
+  propia: StandingsRow | null
+  primeros: StandingsRow[]
+  /** Where in `primeros` the asking participant stands, if there. */
+  propiaEnPrimeros: number
+}
+
+/**
+ * The asking participant's row (one statement, primary-key lookups) and the top list, rebuilt only
+ * when the standings' version changed (or, while the unplaced share a position within it, their
+ * number).
+ */
+export async function readStandings(db: Db, participantId: number): Promise<Standings> {
+  const row = await db
+    .selectFrom('standings_state as st')
+    .leftJoin('standings as s', (j) => j.on('s.participant_id', '=', participantId))
+    .leftJoin('participants as p', (j) => j.onRef('p.id', '=', 's.participant_id'))
+    .leftJoin('cities as c', 'c.id', 'p.city_id')
+    .select([
+      'st.version',
+      'st.ranked',
+      'st.zero_position',
+      'st.updated_at',
+      's.participant_id',
+      's.exact',
+      's.outcomes',
+      's.position',
+      'p.full_name',
+      'c.name as city',
+    ])
+    .where('st.id', '=', 1)
+    .executeTakeFirstOrThrow()
+  const zero = Number(row.zero_position)
+  const key = zero <= TOP_SIZE ? `${row.version}|${row.ranked}` : String(row.version)
+  let top = kept.get(db)
+  if (top?.key !== key) {
+    top = { key, ...(await topList(db, zero)) }
+    kept.set(db, top)
+  }
+  const propia =
+    row.participant_id === null
+      ? null
+      : {
+          posicion: row.position === null ? zero : Number(row.position),
+          participante: publicName(row.full_name ?? '', row.city),
+          marcadores: Number(row.exact),
+          ganadores: Number(row.outcomes),
+        }
+  return {
+    total: Number(row.ranked),
+    actualizada: row.updated_at,
+    propia,
+    primeros: top.rows,
+    propiaEnPrimeros: top.ids.indexOf(participantId),
+  }
+}
+
+async function topList(db: Db, zero: number) {
+  const query = db
+    .selectFrom('standings as s')
+    .innerJoin('participants as p', 'p.id', 's.participant_id')
+    .leftJoin('cities as c', 'c.id', 'p.city_id')
+    .select(['s.participant_id', 's.exact', 's.outcomes', 's.position', 'p.full_name', 'c.name'])
+  const placed = await query
+    .where('s.position', 'is not', null)
+    .orderBy('s.position')
+    .orderBy('s.participant_id')
+    .limit(TOP_SIZE)
+    .execute()
+  const unplaced =
+    placed.length < TOP_SIZE
+      ? await query
+          .where('s.position', 'is', null)
+          .orderBy('s.participant_id')
+          .limit(TOP_SIZE - placed.length)
+          .execute()
+      : []
+  const all = [...placed, ...unplaced]
+  return {
+    ids: all.map((r) => Number(r.participant_id)),
+    rows: all.map((r) => ({
+      posicion: r.position === null ? zero : Number(r.position),
+      participante: publicName(r.full_name, r.name),
+      marcadores: Number(r.exact),
+      ganadores: Number(r.outcomes),
+    })),
+  }
+}
