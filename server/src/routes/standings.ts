@@ -35,7 +35,9 @@ export default async function standingsRoutes(app: FastifyInstance): Promise<voi
         total: s.total,
         actualizada: s.actualizada && formatLocal(Date.parse(s.actualizada), clock.timeZone),
         propia: s.propia,
-        primeros: s.primeros.map((row, i) => (i === s.propiaEnPrimeros ? { ...row, propia: true } : row)),
+        primeros: s.primeros.map((row, i) =>
+          i === s.propiaEnPrimeros ? { ...row, propia: true } : row,
+        ),
       }
     },
   )

@@ -48,7 +48,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     ) r
     where standings.participant_id = r.participant_id`.execute(db)
   await sql`insert into standings_state (id, version, ranked, zero_position, updated_at)
-    select 1, 1, count(*), 1 + sum(case when exact + outcomes > 0 then 1 else 0 end), null
+    select 1, 1, count(*), 1 + coalesce(sum(case when exact + outcomes > 0 then 1 else 0 end), 0), null
     from standings`.execute(db)
 }
 
