@@ -25,6 +25,9 @@ export const endpointPaths = {
   cambiarContrasena: '/api/participantes/cambiar_contrasena',
   login: '/api/participantes/login',
   registro: '/api/participantes/registro',
+  // The pool as a competition, beyond the app's first 25.
+  misPronosticos: '/api/participantes/mis_pronosticos/',
+  tablaPosiciones: '/api/participantes/tabla_posiciones/',
 } as const
 
 export type EndpointName = keyof typeof endpointPaths

@@ -108,4 +108,12 @@ export class VarDataEndpoints {
   get urlRegistro(): string {
     return this.strUrlHost + endpointPaths.registro
   }
+
+  get urlMisPronosticos(): string {
+    return this.strUrlHost + endpointPaths.misPronosticos
+  }
+
+  get urlTablaPosiciones(): string {
+    return this.strUrlHost + endpointPaths.tablaPosiciones
+  }
 }
