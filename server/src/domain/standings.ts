@@ -74,7 +74,7 @@ export async function updateStandings(
 }
 
 /** Competition ranking ("1, 2, 2, 4") of the rows with any exact score or outcome. */
-async function rankPositions(db: Db): Promise<void> {
+export async function rankPositions(db: Db): Promise<void> {
   await sql`
     update standings set position = r.pos
     from (
