@@ -443,6 +443,21 @@ async function main(): Promise<void> {
       },
     ],
   })
+  await server.stop()
+
+  // -------- the pool's standings at 1 M participants
+  const where = { dataDir, pgUrl, schema }
+  const seeded = await seedStandings(where, standingsCount, demo.cityId, demo.passwordHash, now)
+  say(
+    `Seeded ${grouped(seeded.ranked)} ranked participants, each with a prediction of match ${seeded.matchId}, in ${seeded.seconds.toFixed(1)} s`,
+  )
+  server = await startPromotionServer(serverEnv())
+  const standingsRead = await runScenario({
+    name: `standings read (tabla_posiciones), ${grouped(seeded.ranked)} ranked`,
+    ledger: bigRows,
+    aim: { minRatio: 0.5 },
+    arms: [bareGet, { label: 'server', target: standingsTarget(server.port, people) }],
+  })
   // Last of the scenarios with sessions: each login ends the participant's oldest beyond ten.
   const light = one(server.port, { method: 'GET', path: '/api/general/banner' })
   const logins = await runScenario({
@@ -465,20 +480,6 @@ async function main(): Promise<void> {
   })
   await server.stop()
 
-  // -------- the pool's standings at 1 M participants
-  const where = { dataDir, pgUrl, schema }
-  const seeded = await seedStandings(where, standingsCount, demo.cityId, demo.passwordHash, now)
-  say(
-    `Seeded ${grouped(seeded.ranked)} ranked participants, each with a prediction of match ${seeded.matchId}, in ${seeded.seconds.toFixed(1)} s`,
-  )
-  server = await startPromotionServer(serverEnv())
-  const standingsRead = await runScenario({
-    name: `standings read (tabla_posiciones), ${grouped(seeded.ranked)} ranked`,
-    ledger: bigRows,
-    aim: { minRatio: 0.5 },
-    arms: [bareGet, { label: 'server', target: standingsTarget(server.port, people) }],
-  })
-  await server.stop()
   const updates = await timeStandingsUpdates(where, seeded.matchId, now)
   say(
     `Standings brought up to date after the first result of a match with ${grouped(updates.predictions)} predictions: ${updates.firstResultSeconds.toFixed(2)} s; after its correction: ${updates.correctionSeconds.toFixed(2)} s`,

@@ -58,7 +58,7 @@ export async function seedStandings(
       await sql`insert into standings (participant_id, exact, outcomes, reached_at, position)
         select id, (id * 7919) % 9, (id * 104729) % 25,
           case when (id * 7919) % 9 + (id * 104729) % 25 > 0 then ${at} end, null
-        from participants
+        from participants where true
         on conflict (participant_id) do nothing`.execute(trx)
       await sql`update standings set reached_at = null where exact + outcomes = 0`.execute(trx)
       await rankPositions(trx)
@@ -71,7 +71,7 @@ export async function seedStandings(
       .executeTakeFirstOrThrow()
     await sql`insert into predictions (participant_id, match_id, home_goals, away_goals, created_at)
       select participant_id, ${final.id}, (participant_id * 31) % 4, (participant_id * 17) % 3, ${at}
-      from standings
+      from standings where true
       on conflict (participant_id, match_id) do nothing`.execute(db)
     const ranked = Number(
       (

@@ -32,6 +32,8 @@ interface KeptTop {
   key: string
   rows: StandingsRow[]
   ids: number[]
+  /** The rows as JSON text, sent as they are. */
+  json: string
 }
 
 // One kept top list per database (a process has one; tests build several servers).
@@ -43,7 +45,9 @@ export interface Standings {
   actualizada: string | null
   propia: StandingsRow | null
   primeros: StandingsRow[]
-  /** Where in `primeros` the asking participant stands, if there. */
+  /** `primeros` as JSON text, kept with the list. */
+  primerosJson: string
+  /** Where in `primeros` the asking participant stands; -1 when not there. */
   propiaEnPrimeros: number
 }
 
@@ -76,7 +80,8 @@ export async function readStandings(db: Db, participantId: number): Promise<Stan
   const key = zero <= TOP_SIZE ? `${row.version}|${row.ranked}` : String(row.version)
   let top = kept.get(db)
   if (top?.key !== key) {
-    top = { key, ...(await topList(db, zero)) }
+    const list = await topList(db, zero)
+    top = { key, ...list, json: JSON.stringify(list.rows) }
     kept.set(db, top)
   }
   const propia =
@@ -93,6 +98,7 @@ export async function readStandings(db: Db, participantId: number): Promise<Stan
     actualizada: row.updated_at,
     propia,
     primeros: top.rows,
+    primerosJson: top.json,
     propiaEnPrimeros: top.ids.indexOf(participantId),
   }
 }

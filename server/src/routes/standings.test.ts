@@ -158,9 +158,7 @@ describe.each(backends)('the pool standings (%s)', (backend) => {
       ganadores: 1,
     })
     expect(body.primeros.map((r: { posicion: number }) => r.posicion)).toEqual([1, 2, 3, 4, 4, 6])
-    expect(body.primeros.filter((r: { propia?: boolean }) => r.propia)).toEqual([
-      { ...body.propia, propia: true },
-    ])
+    expect(body.primeros[body.indice_propia]).toEqual(body.propia)
     // Never an identity number, e-mail or phone, nor the full name.
     const people7 = await t.app.promo.db.selectFrom('participants').selectAll().execute()
     for (const p of people7)

@@ -28,17 +28,19 @@ export default async function standingsRoutes(app: FastifyInstance): Promise<voi
   app.get<{ Params: { id: string } }>(
     '/api/participantes/tabla_posiciones/:id',
     auth,
-    async (request) => {
+    async (request, reply) => {
       app.assertSelf(request, request.params.id)
       const s = await readStandings(db, request.participantId!)
-      return {
+      const head = JSON.stringify({
         total: s.total,
         actualizada: s.actualizada && formatLocal(Date.parse(s.actualizada), clock.timeZone),
         propia: s.propia,
-        primeros: s.primeros.map((row, i) =>
-          i === s.propiaEnPrimeros ? { ...row, propia: true } : row,
-        ),
-      }
+        indice_propia: s.propiaEnPrimeros < 0 ? null : s.propiaEnPrimeros,
+      })
+      // The first ones are the same for everyone: their kept text goes out as it is.
+      return reply
+        .header('content-type', 'application/json; charset=utf-8')
+        .send(`${head.slice(0, -1)},"primeros":${s.primerosJson}}`)
     },
   )
 }

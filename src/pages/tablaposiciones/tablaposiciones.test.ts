@@ -20,6 +20,7 @@ const row = (posicion: number, participante: string, marcadores = 0, ganadores =
 const standings: StandingsReply = {
   total: 58_210,
   actualizada: '2018-06-20 16:05:09',
+  indice_propia: null,
   propia: row(1234, 'Ana P., Bogotá', 1, 2),
   primeros: [
     row(1, 'Lucía G., Cali', 3, 1),
@@ -57,8 +58,8 @@ describe('Tabla de posiciones', () => {
   })
 
   it('marks the participant among the first ones too, without a second own row', async () => {
-    const mine = { ...standings, propia: row(2, 'Ana P., Bogotá') }
-    mine.primeros = [standings.primeros[0]!, { ...row(2, 'Ana P., Bogotá'), propia: true }]
+    const mine = { ...standings, propia: row(2, 'Ana P., Bogotá'), indice_propia: 1 }
+    mine.primeros = [standings.primeros[0]!, row(2, 'Ana P., Bogotá')]
     const { page } = await openTable(undefined, mine)
     expect(page.filas.map((f) => [f.propia, f.enPrimeros])).toEqual([
       [true, undefined],

@@ -97,7 +97,7 @@ export class TablaposicionesPage {
       ...tabla.primeros.map((row, i) => ({
         ...row,
         propia: false,
-        enPrimeros: row.propia === true,
+        enPrimeros: i === tabla.indice_propia,
         clave: `p${i}`,
       })),
     ]

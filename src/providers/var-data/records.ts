@@ -167,8 +167,6 @@ export interface StandingsRow {
   participante: string
   marcadores: number
   ganadores: number
-  /** Set on the asking participant's row among the first ones. */
-  propia?: boolean
 }
 
 /** The standings as the participant asks for them (endpoint "tabla_posiciones"). */
@@ -176,6 +174,8 @@ export interface StandingsReply {
   total: number
   actualizada: string | null
   propia: StandingsRow | null
+  /** Where in `primeros` the asking participant stands; null when not among them. */
+  indice_propia: number | null
   primeros: StandingsRow[]
 }
 
