@@ -1,3 +1,4 @@
+import { prepared } from '../db/prepared'
 import type { Db } from '../db/schema'
 
 /** How many of the first participants the standings show. */
@@ -39,6 +40,28 @@ interface KeptTop {
 // One kept top list per database (a process has one; tests build several servers).
 const kept = new WeakMap<Db, KeptTop>()
 
+/** The state row and the asker's own row, name and city: primary-key lookups in one statement. */
+const ownRow = prepared((db: Db, participantId: number) =>
+  db
+    .selectFrom('standings_state as st')
+    .leftJoin('standings as s', (j) => j.on('s.participant_id', '=', participantId))
+    .leftJoin('participants as p', (j) => j.onRef('p.id', '=', 's.participant_id'))
+    .leftJoin('cities as c', 'c.id', 'p.city_id')
+    .select([
+      'st.version',
+      'st.ranked',
+      'st.zero_position',
+      'st.updated_at',
+      's.participant_id',
+      's.exact',
+      's.outcomes',
+      's.position',
+      'p.full_name',
+      'c.name as city',
+    ])
+    .where('st.id', '=', 1),
+)
+
 /** The standings as one participant asks for them. */
 export interface Standings {
   total: number
@@ -57,25 +80,8 @@ export interface Standings {
  * number).
  */
 export async function readStandings(db: Db, participantId: number): Promise<Standings> {
-  const row = await db
-    .selectFrom('standings_state as st')
-    .leftJoin('standings as s', (j) => j.on('s.participant_id', '=', participantId))
-    .leftJoin('participants as p', (j) => j.onRef('p.id', '=', 's.participant_id'))
-    .leftJoin('cities as c', 'c.id', 'p.city_id')
-    .select([
-      'st.version',
-      'st.ranked',
-      'st.zero_position',
-      'st.updated_at',
-      's.participant_id',
-      's.exact',
-      's.outcomes',
-      's.position',
-      'p.full_name',
-      'c.name as city',
-    ])
-    .where('st.id', '=', 1)
-    .executeTakeFirstOrThrow()
+  const row = (await ownRow(db, participantId)).rows[0]
+  if (!row) throw new Error('the standings state row is missing')
   const zero = Number(row.zero_position)
   const key = zero <= TOP_SIZE ? `${row.version}|${row.ranked}` : String(row.version)
   let top = kept.get(db)
