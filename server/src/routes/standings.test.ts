@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import * as standingsMigration from '../db/migrations/0035-standings'
 import { joinStandings } from '../domain/standings'
 import { publicName } from '../domain/standings-board'
 import { staffLogin, staffSend, type StaffLogin } from '../testing/staff-client'
@@ -221,6 +222,10 @@ describe.each(backends)('the pool standings (%s)', (backend) => {
       }
       expect(await kept(t)).toEqual(await fromScratch(t))
     }
+    // The migration fills the standings from what is stored: the same table again.
+    await standingsMigration.down(db)
+    await standingsMigration.up(db)
+    expect(await kept(t)).toEqual(await fromScratch(t))
   })
 
   it("lists only the asker's own predictions, newest day first, each with its result and what it earned", async () => {
