@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { prepared } from '../db/prepared'
 import type { Db } from '../db/schema'
 
@@ -115,8 +116,10 @@ async function topList(db: Db, zero: number) {
     .innerJoin('participants as p', 'p.id', 's.participant_id')
     .leftJoin('cities as c', 'c.id', 'p.city_id')
     .select(['s.participant_id', 's.exact', 's.outcomes', 's.position', 'p.full_name', 'c.name'])
+  // The first rows all stand within the first positions, which the partial index holds (its
+  // bound written as a literal, for the planners to see that it applies).
   const placed = await query
-    .where('s.position', 'is not', null)
+    .where('s.position', '<=', sql.lit(TOP_SIZE))
     .orderBy('s.position')
     .orderBy('s.participant_id')
     .limit(TOP_SIZE)

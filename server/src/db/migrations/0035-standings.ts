@@ -15,11 +15,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('reached_at', 'text')
     .addColumn('position', 'integer')
     .execute()
-  await db.schema
-    .createIndex('standings_position')
-    .on('standings')
-    .columns(['position', 'participant_id'])
-    .execute()
+  // Only the first places: a result moves the positions of nearly everyone, and an index of
+  // them all would be rewritten with each.
+  await sql`create index standings_top on standings (position, participant_id) where position <= 50`.execute(
+    db,
+  )
   await db.schema
     .createTable('standings_state')
     .addColumn('id', 'integer', (c) => c.primaryKey())
