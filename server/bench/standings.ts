@@ -27,8 +27,8 @@ function open(where: Where): { db: Kysely<Database>; engine: 'sqlite' | 'postgre
   return openDatabase(config)
 }
 
-// Participants made here are told apart by their identity numbers (from 7 000 000 000 on).
-const FIRST_NUMBER = 7_000_000_000
+// Participants made here are told apart by their identity numbers (from 700 000 000 on).
+const FIRST_NUMBER = 700_000_000
 
 /**
  * Adds `count` participants (no sessions), puts every participant in the standings with counts as
