@@ -56,8 +56,8 @@ export async function seedStandings(
         from (${series}) s`.execute(trx)
       // Spread as after 60 results: 0–8 exact scores, 0–24 outcomes, reached over the last month.
       await sql`insert into standings (participant_id, exact, outcomes, reached_at, position)
-        select id, (id * 7919) % 9, (id * 104729) % 25,
-          case when (id * 7919) % 9 + (id * 104729) % 25 > 0 then ${at} end, null
+        select id, (id * 7) % 9, (id * 11) % 25,
+          case when (id * 7) % 9 + (id * 11) % 25 > 0 then ${at} end, null
         from participants where true
         on conflict (participant_id) do nothing`.execute(trx)
       await sql`update standings set reached_at = null where exact + outcomes = 0`.execute(trx)
