@@ -37,6 +37,7 @@ import {
   type Aim,
   type Run,
 } from './stats'
+import { seedStandings, timeStandingsUpdates } from './standings'
 import {
   openPostgresStore,
   openSqliteStore,
@@ -59,6 +60,7 @@ const lightConnections = 10
 const mixedSeconds = Number(env.BENCH_MIXED_SECONDS ?? (quick ? 5 : 300))
 // What Chromium sends.
 const browserEncodings = 'gzip, deflate, br, zstd'
+const standingsCount = quick ? 20_000 : 1_000_000
 const password = 'Bench2018'
 
 // SQLite unless asked for PostgreSQL: a TEST_DATABASE_URL set for the tests does not decide it.
@@ -518,6 +520,21 @@ async function main(): Promise<void> {
     ],
   })
   const mixed = await mixedRun(server, people, prize.id, big)
+  await server.stop()
+
+  // -------- the pool's standings at 1 M participants
+  const where = { dataDir, pgUrl, schema }
+  const seeded = await seedStandings(where, standingsCount, demo.cityId, demo.passwordHash, now)
+  say(
+    `Seeded ${grouped(seeded.ranked)} ranked participants, each with a prediction of match ${seeded.matchId}, in ${seeded.seconds.toFixed(1)} s`,
+  )
+  server = await startPromotionServer(serverEnv())
+  const standingsRead = await runScenario({
+    name: `standings read (tabla_posiciones), ${grouped(seeded.ranked)} ranked`,
+    ledger: bigRows,
+    aim: { minRatio: 0.5 },
+    arms: [bareGet, { label: 'server', target: standingsTarget(server.port, people) }],
+  })
   // Last of the scenarios with sessions: each login ends the participant's oldest beyond ten.
   const light = one(server.port, { method: 'GET', path: '/api/general/banner' })
   const logins = await runScenario({
@@ -539,6 +556,11 @@ async function main(): Promise<void> {
     arms: [{ label: 'banners', target: light }],
   })
   await server.stop()
+
+  const updates = await timeStandingsUpdates(where, seeded.matchId, now)
+  say(
+    `Standings brought up to date after the first result of a match with ${grouped(updates.predictions)} predictions: ${updates.firstResultSeconds.toFixed(2)} s; after its correction: ${updates.correctionSeconds.toFixed(2)} s`,
+  )
   await bare.stop()
   await checkBalances()
 
@@ -610,6 +632,23 @@ async function main(): Promise<void> {
     ])
   }
   addRow(logins, 1)
+  addRow(standingsRead, 1)
+  for (const [name, seconds] of [
+    ['standings up to date after one result', updates.firstResultSeconds],
+    ['standings up to date after its correction', updates.correctionSeconds],
+  ] as const)
+    tableRows.push([
+      `${name} (${grouped(updates.predictions)} predictions)`,
+      '',
+      '',
+      `${seconds.toFixed(2)} s`,
+      '',
+      '',
+      '',
+      '',
+      '< 5 s',
+      seconds < 5 ? 'met' : '**not met**',
+    ])
   const alone = summarise(quiet.runs[0]!)
   const during = summarise(logins.beside)
   tableRows.push([
@@ -730,6 +769,17 @@ function pointsTarget(port: number, people: BenchParticipant[]): Target {
     requests: people.map((p) => ({
       method: 'GET',
       path: `/api/participantes/mis_puntos/id/${p.id}`,
+      headers: bearer(p),
+    })),
+  }
+}
+
+function standingsTarget(port: number, people: BenchParticipant[]): Target {
+  return {
+    port,
+    requests: people.map((p) => ({
+      method: 'GET',
+      path: `/api/participantes/tabla_posiciones/${p.id}`,
       headers: bearer(p),
     })),
   }

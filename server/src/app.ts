@@ -18,6 +18,7 @@ import personalDataRoutes from './routes/personal-data'
 import pointsRoutes from './routes/points'
 import referenceRoutes from './routes/reference'
 import rouletteRoutes from './routes/roulette'
+import standingsRoutes from './routes/standings'
 import staffDrawRoutes from './staff/draw-routes'
 import staffPersonalDataRoutes from './staff/personal-data-routes'
 import staffPrizeRoutes from './staff/prize-routes'
@@ -68,6 +69,7 @@ export async function buildApp(
   await app.register(pointsRoutes)
   await app.register(favouriteRoutes)
   await app.register(rouletteRoutes)
+  await app.register(standingsRoutes)
   await app.register(accountRoutes)
   await app.register(personalDataRoutes)
   await app.register(staffRoutes)

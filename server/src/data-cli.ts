@@ -26,7 +26,7 @@ async function main(argv: string[]): Promise<number> {
     await settleClock(db, config, clock)
     const sessions = new SessionStore(db, clock, config.sessions, engine)
     const nowIso = () => new Date(clock.now()).toISOString()
-    const outcome = await purgeExpired({ db, clock, config, sessions, nowIso })
+    const outcome = await purgeExpired({ db, clock, config, sessions, nowIso, engine })
     if (!outcome.due) {
       console.log(
         `Aún no: los datos de los participantes se conservan hasta el ${outcome.from} (promoción hasta el ${config.personalData.promotionEnd} más ${config.personalData.retentionDays} días). Participantes anonimizados: 0; ya anonimizados antes: ${outcome.alreadyGone}.`,

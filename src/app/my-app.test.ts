@@ -145,6 +145,8 @@ describe('log-out', () => {
       dt_historialpuntos: '[1]',
       dt_equiposfavoritos: '[1]',
       dt_premiospuntos: '[1]',
+      dt_mispronosticos: '{"dias":[]}',
+      dt_tablaposiciones: '{"primeros":[]}',
     })
     app.openPage(entry(app, 'Mis puntos'))
     await host.http.settle()
@@ -162,6 +164,8 @@ describe('log-out', () => {
       'dt_premiospuntos',
       'dt_historialpuntos',
       'dt_equiposfavoritos',
+      'dt_mispronosticos',
+      'dt_tablaposiciones',
     ]) {
       expect(kept).not.toContain(gone)
     }

@@ -26,7 +26,13 @@ describe('the screen registry', () => {
     const screens = ['LoginPage', 'HomePage', 'RegistroPage', 'MarcosPage', 'MypicturesPage']
       .concat(['FutboleraPage', 'CalendarioPage', 'PuntosPage', 'SistemasdepremiosPage'])
       .concat(['PuntosredimidosPage', 'HistorialpuntosPage', 'RuletaPage', 'EmisoraPage'])
-      .concat(['TerminosPage', 'MisdatosPage', 'PoliticadatosPage'])
+      .concat([
+        'TerminosPage',
+        'MisdatosPage',
+        'PoliticadatosPage',
+        'MispronosticosPage',
+        'TablaposicionesPage',
+      ])
     expect(kinds).toEqual({
       ...Object.fromEntries(screens.map((name) => [name, 'screen'])),
       ...Object.fromEntries(dialogs.map((name) => [name, 'dialog'])),

@@ -107,6 +107,13 @@ export const saveResult = (id: number, golesLocal: number, golesVisitante: numbe
     goles_visitante: golesVisitante,
   })
 
+/** When the pool's standings were last brought up to date, and how many are ranked. */
+export interface StandingsState {
+  actualizada: string | null
+  clasificados: number
+}
+export const standingsState = () => call<StandingsState>('GET', 'posiciones')
+
 export interface ParticipantCard {
   id: number
   cedula: string

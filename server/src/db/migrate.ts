@@ -18,6 +18,7 @@ import * as resultClosesMatch from './migrations/0026-result-closes-match'
 import * as rouletteDeliveries from './migrations/0027-roulette-deliveries'
 import * as pickupCodes from './migrations/0028-pickup-codes'
 import * as personalData from './migrations/0030-personal-data'
+import * as standings from './migrations/0035-standings'
 import * as ledgerHistoryIndex from './migrations/0045-ledger-history-index'
 import type { Database } from './schema'
 
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '0027-roulette-deliveries': rouletteDeliveries,
   '0028-pickup-codes': pickupCodes,
   '0030-personal-data': personalData,
+  '0035-standings': standings,
   '0045-ledger-history-index': ledgerHistoryIndex,
 }
 

@@ -265,6 +265,31 @@ export interface PolicyAcceptanceTable {
   accepted_at: string
 }
 
+/** A participant's place in the pool's standings; a row from the first prediction on. */
+export interface StandingsTable {
+  participant_id: number
+  /** Exact scores ("Dar con el marcador") among the predictions that count. */
+  exact: Generated<number>
+  /** Right outcomes (winner or draw) among the other predictions that count. */
+  outcomes: Generated<number>
+  /** When the last of those predictions was stored; null without any. */
+  reached_at: string | null
+  /** The shared position; null without any exact score or outcome (see `zero_position`). */
+  position: number | null
+}
+/** One row (id 1): the standings' figures that are not a participant's. */
+export interface StandingsStateTable {
+  id: number
+  /** Raised whenever positions change, so a kept top list knows it is stale. */
+  version: number
+  /** Participants with at least one prediction. */
+  ranked: number
+  /** The position shared by the ranked participants without any exact score or outcome. */
+  zero_position: number
+  /** When a result last brought the standings up to date. */
+  updated_at: string | null
+}
+
 /** Every table of the promotion database. */
 export interface Database {
   cities: CityTable
@@ -299,6 +324,8 @@ export interface Database {
   limit_refusals: LimitRefusalTable
   pickup_codes: PickupCodeTable
   policy_acceptances: PolicyAcceptanceTable
+  standings: StandingsTable
+  standings_state: StandingsStateTable
 }
 
 /** The database or an open transaction: repositories take either. */

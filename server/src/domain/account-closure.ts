@@ -2,6 +2,7 @@ import { localDate } from '../clock'
 import type { Db } from '../db/schema'
 import type { Services } from '../services'
 import { addMovement } from './points'
+import { leaveStandings } from './standings'
 
 /** The ledger code of the points a closed account gives up. */
 export const CLOSURE = 'cierre'
@@ -27,7 +28,7 @@ async function drawPublished(s: Pick<Services, 'clock' | 'config'>, db: Db): Pro
  * codes, login counters kept under the e-mail. Returns false when there was nothing left to remove.
  */
 export async function anonymiseParticipant(
-  s: Pick<Services, 'clock' | 'config' | 'sessions'>,
+  s: Pick<Services, 'clock' | 'config' | 'sessions' | 'engine'>,
   db: Db,
   participantId: number,
   at: string,
@@ -49,6 +50,7 @@ export async function anonymiseParticipant(
   await s.sessions.revokeAll(db, participantId)
   // Predictions and favourites go too: no credit can reach the closed account later, and the
   // pool's standings list no one who left.
+  await leaveStandings(db, s.engine, participantId)
   for (const table of [
     'recovery_codes',
     'recovery_requests',

@@ -72,6 +72,7 @@ export async function personalRecord(s: S, participantId: number) {
     recoveryCodes,
     recoveryRequests,
     draws,
+    standing,
   ] = await Promise.all([
     db
       .selectFrom('participants')
@@ -171,6 +172,11 @@ export async function personalRecord(s: S, participantId: number) {
       .where('participant_id', '=', id)
       .orderBy('id')
       .execute(),
+    db
+      .selectFrom('standings')
+      .select(['exact', 'outcomes', 'reached_at', 'position'])
+      .where('participant_id', '=', id)
+      .executeTakeFirst(),
   ])
   const playCode = play
     ? await db
@@ -232,6 +238,15 @@ export async function personalRecord(s: S, participantId: number) {
       goles_visitante: Number(p.away_goals),
       fecha: local(p.created_at),
     })),
+    tabla_posiciones: standing
+      ? {
+          marcadores: Number(standing.exact),
+          ganadores: Number(standing.outcomes),
+          // Without an exact score or outcome, a participant shares the last position.
+          posicion: standing.position,
+          desde: localOrNull(standing.reached_at),
+        }
+      : null,
     equipos_favoritos: favourites.map((f) => ({
       codigo: f.team_code,
       nombre: f.name,

@@ -2,6 +2,7 @@ import { localDate } from '../clock'
 import type { Services } from '../services'
 import { matchName, type Goals } from './matches'
 import { addMovement, raiseCounter } from './points'
+import { joinStandings } from './standings'
 
 /** One prediction as the app sends it. */
 export interface Prediction {
@@ -104,6 +105,7 @@ export async function savePredictions(
       stored += inserted
       if (inserted === 0) refused.push({ matchId: p.matchId, name, reason: 'predicted' })
     }
+    if (stored > 0) await joinStandings(trx, participantId)
     let credited = 0
     if (stored > 0 && (await raiseCounter(trx, participantId, rule.code, today, rule.cap))) {
       await addMovement(trx, {

@@ -1,6 +1,7 @@
 import { localDate } from '../clock'
 import type { Services } from '../services'
 import { anonymiseParticipant } from './account-closure'
+import { clearStandings } from './standings'
 
 /** The first local day on which the participants' data is no longer kept: `YYYY-MM-DD`. */
 export function purgeDay(promotionEnd: string, retentionDays: number): string {
@@ -23,7 +24,7 @@ export interface PurgeOutcome {
  * cut short keeps what it did and the next run goes on: running it again finds nothing to do.
  */
 export async function purgeExpired(
-  s: Pick<Services, 'db' | 'clock' | 'config' | 'sessions' | 'nowIso'>,
+  s: Pick<Services, 'db' | 'clock' | 'config' | 'sessions' | 'nowIso' | 'engine'>,
 ): Promise<PurgeOutcome> {
   const { promotionEnd, retentionDays } = s.config.personalData
   const from = purgeDay(promotionEnd, retentionDays)
@@ -35,6 +36,8 @@ export async function purgeExpired(
     .executeTakeFirstOrThrow()
   const outcome = { due: today >= from, from, anonymised: 0, alreadyGone: Number(gone.n) }
   if (!outcome.due) return outcome
+  // Everyone leaves the pool's table at once: one by one, each would move all those behind.
+  await clearStandings(s.db)
   for (;;) {
     const batch = await s.db
       .selectFrom('participants')

@@ -151,6 +151,8 @@ describe("the app's requests against the server's routes", () => {
       () => db.addPuntos(50, 'radio'),
       () => db.redimirPuntos(0, cataloguePrize),
       () => db.addEquipoFavorito('COL'),
+      () => db.getMisPronosticos(),
+      () => db.getTablaPosiciones(),
       () => {
         vars.guardarPartidosDataObject = {
           participante_id: sessionId,

@@ -238,6 +238,7 @@ describe.each(backends)('personal data (%s)', (backend) => {
       roulette_plays: (r) => (r.ruleta.jugada ? 1 : 0),
       roulette_spins: (r) => (r.ruleta.giro_asignado ? 1 : 0),
       sessions: (r) => r.sesiones.length,
+      standings: (r) => (r.tabla_posiciones ? 1 : 0),
       team_progress_credits: (r) => r.creditos_avance_selecciones.length,
     }
     expect(await participantTables()).toEqual(Object.keys(sections).sort())

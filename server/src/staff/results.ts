@@ -2,6 +2,7 @@ import { formatLocal } from '../clock'
 import type { Db } from '../db/schema'
 import { groupLabel, matchName, recordResult } from '../domain/matches'
 import { addMovement, balanceOf } from '../domain/points'
+import { updateStandings } from '../domain/standings'
 import type { Services } from '../services'
 import type { StaffMember } from './accounts'
 import { recordAudit } from './audit'
@@ -182,6 +183,11 @@ export async function saveResult(
         .onConflict((oc) => oc.columns(['participant_id', 'match_id']).doUpdateSet(row))
         .execute()
     }
+    const before =
+      match.home_score === null || match.away_score === null
+        ? undefined
+        : { home: match.home_score, away: match.away_score }
+    await updateStandings(trx, s.engine, matchId, before, { home, away }, at)
     await recordAudit(
       trx,
       member,

@@ -113,6 +113,19 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
+  // When a result last brought the pool's standings up to date (the save waits for it).
+  app.get('/staff/api/posiciones', admin, async () => {
+    const state = await s.db
+      .selectFrom('standings_state')
+      .select(['ranked', 'updated_at'])
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow()
+    return {
+      actualizada: state.updated_at && formatLocal(Date.parse(state.updated_at), s.clock.timeZone),
+      clasificados: Number(state.ranked),
+    }
+  })
+
   app.get('/staff/api/selecciones', admin, async () => ({
     fases: STAGES.map((x) => ({ codigo: x.code, nombre: x.name })),
     selecciones: await teamsProgress(s),

@@ -190,6 +190,16 @@ export class FutboleraPage {
     )
   }
 
+  /** "Mis pronósticos": the participant's predictions with their results. */
+  misPronosticos(): void {
+    this.openOwn('MispronosticosPage')
+  }
+
+  /** "Tabla de posiciones": where the participant stands. */
+  tablaPosiciones(): void {
+    this.openOwn('TablaposicionesPage')
+  }
+
   favoritos(): Promise<void> {
     return this.misFavoritos({})
   }
@@ -240,6 +250,17 @@ export class FutboleraPage {
 
   partidosDe(grupo: MatchGroup | undefined): PoolMatch[] {
     return listOf<PoolMatch>(grupo?.partidos)
+  }
+
+  /** Pushes one of the pool's own screens, then names it, so the hardware back knows where it is. */
+  private openOwn(name: 'MispronosticosPage' | 'TablaposicionesPage'): void {
+    this.ctx.host.nav.push(name).then(
+      () => {
+        this.vars.pageName = name
+      },
+      (err: unknown) =>
+        this.ctx.services.messages.error('Error open page: ' + describeFailure(err)),
+    )
   }
 
   private mensaje(message: string): Promise<unknown> {

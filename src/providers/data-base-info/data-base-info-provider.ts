@@ -10,12 +10,14 @@ import type {
   Banner,
   CalendarDay,
   FavouriteReply,
+  MyPredictionsReply,
   PointsSummary,
   PredictionsReply,
   RecoveryReply,
   RedeemedPrize,
   Reply,
   Scalar,
+  StandingsReply,
 } from '../var-data/records'
 import type { VarDataProvider } from '../var-data/var-data-provider'
 import { isMissing, keepList, keepMatchDay, readStored } from './keeping'
@@ -154,6 +156,20 @@ export class DataBaseInfoProvider {
     return reply
   }
 
+  /** The participant's predictions with their results, kept for the next opening and offline. */
+  getMisPronosticos(): Promise<MyPredictionsReply> {
+    return this.getOwnRecord(this.vars.urlMisPronosticos, this.vars.dls.mispronosticos, 'dias')
+  }
+
+  /** The standings (the first ones and the participant's own row), kept likewise. */
+  getTablaPosiciones(): Promise<StandingsReply> {
+    return this.getOwnRecord(
+      this.vars.urlTablaPosiciones,
+      this.vars.dls.tablaposiciones,
+      'primeros',
+    )
+  }
+
   validarJugarRuleta(): Promise<Reply> {
     return this.client.get<Reply>(this.vars.urlValidarJugarRuleta + this.sessionId())
   }
@@ -268,6 +284,16 @@ export class DataBaseInfoProvider {
   private async getList(url: string, key: string): Promise<unknown> {
     const reply = await this.client.get(url)
     keepList(this.store, key, reply)
+    return reply
+  }
+
+  /** A participant's record: stored when it holds the list `field` and the session is still its. */
+  private async getOwnRecord<T>(url: string, key: string, field: string): Promise<T> {
+    const id = this.sessionId()
+    const reply = await this.client.get<T>(url + id)
+    const record = reply as Record<string, unknown> | null
+    if (this.sessionId() === id && Array.isArray(record?.[field]))
+      this.store.set(key, JSON.stringify(reply))
     return reply
   }
 

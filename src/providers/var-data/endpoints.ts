@@ -30,6 +30,9 @@ export const endpointPaths = {
   misDatos: '/api/participantes/mis_datos/',
   misDatosDescarga: '/api/participantes/mis_datos_descarga/',
   eliminarCuenta: '/api/participantes/eliminar_cuenta',
+  // The pool as a competition, beyond the app's first 25.
+  misPronosticos: '/api/participantes/mis_pronosticos/',
+  tablaPosiciones: '/api/participantes/tabla_posiciones/',
 } as const
 
 export type EndpointName = keyof typeof endpointPaths

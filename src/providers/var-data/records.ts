@@ -136,6 +136,49 @@ export interface PredictionsPayload {
   pronosticos: Prediction[]
 }
 
+/** What a prediction earned once its result was in: the exact score, the outcome only, or nothing. */
+export type PredictionEarned = 'marcador' | 'ganador' | 'ninguno' | 'por_jugar'
+
+/** A match of "Mis pronósticos": the participant's prediction and, once stored, the result. */
+export interface MyPrediction {
+  partido_id: Scalar
+  fecha_hora_partido: string
+  grupo: string
+  equipo_local: string
+  equipo_local_imagen: string
+  equipo_visitante: string
+  equipo_visitante_imagen: string
+  pronostico_local: number
+  pronostico_visitante: number
+  marcador_local: number | null
+  marcador_visitante: number | null
+  resultado: PredictionEarned
+  puntos: number
+}
+
+/** The participant's predictions by day, newest first (endpoint "mis_pronosticos"). */
+export interface MyPredictionsReply {
+  dias: { fecha: string; partidos: MyPrediction[] }[]
+}
+
+/** A row of the standings. */
+export interface StandingsRow {
+  posicion: number
+  participante: string
+  marcadores: number
+  ganadores: number
+}
+
+/** The standings as the participant asks for them (endpoint "tabla_posiciones"). */
+export interface StandingsReply {
+  total: number
+  actualizada: string | null
+  propia: StandingsRow | null
+  /** Where in `primeros` the asking participant stands; null when not among them. */
+  indice_propia: number | null
+  primeros: StandingsRow[]
+}
+
 /** A reply whose fields beyond the named ones are carried as they came. */
 export type Reply = Record<string, unknown>
 

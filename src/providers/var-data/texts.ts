@@ -13,6 +13,8 @@ export const dls = {
   photos: 'dt_photos',
   equiposfavoritos: 'dt_equiposfavoritos',
   historialpuntos: 'dt_historialpuntos',
+  mispronosticos: 'dt_mispronosticos',
+  tablaposiciones: 'dt_tablaposiciones',
 } as const
 
 /** Button texts. */
@@ -31,6 +33,8 @@ export const btnText = {
   cancelar: 'Cancelar',
   siguiente: 'Siguiente',
   favoritos: 'Favoritos',
+  misPronosticos: 'Mis pronósticos',
+  tablaPosiciones: 'Tabla de posiciones',
 } as const
 
 /** Screen titles; the points screen and the prize-system table swap their names on purpose. */
@@ -49,6 +53,8 @@ export const titlesPages = {
   favoritos: 'Favoritos',
   misdatos: 'Mis datos',
   politicadatos: 'Política de datos',
+  mispronosticos: 'Mis pronósticos',
+  tablaposiciones: 'Tabla de posiciones',
 } as const
 
 /** Messages and labels shown to the participant. */

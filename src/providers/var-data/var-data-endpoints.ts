@@ -128,4 +128,12 @@ export class VarDataEndpoints {
   get urlEliminarCuenta(): string {
     return this.strUrlHost + endpointPaths.eliminarCuenta
   }
+
+  get urlMisPronosticos(): string {
+    return this.strUrlHost + endpointPaths.misPronosticos
+  }
+
+  get urlTablaPosiciones(): string {
+    return this.strUrlHost + endpointPaths.tablaPosiciones
+  }
 }
