@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import { BlockList, isIPv6 } from 'node:net'
+import { type BlockList, isIPv6 } from 'node:net'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from './config'
 import { addressSlots } from './address-slots'
 import { clientKey } from './domain/client-address'
+import { addressList } from './domain/address-list'
 
 /** The soft limit of open files of this process (Linux), or a common default elsewhere. */
 export function openFileLimit(): number {
@@ -25,34 +26,9 @@ export function connectionCap(config: Config, fileLimit = openFileLimit()): numb
   return config.http.maxConnections || Math.max(16, Math.floor(fileLimit * 0.75))
 }
 
-const namedRanges: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
-  loopback: [
-    ['127.0.0.0', 8, 'ipv4'],
-    ['::1', 128, 'ipv6'],
-  ],
-  linklocal: [
-    ['169.254.0.0', 16, 'ipv4'],
-    ['fe80::', 10, 'ipv6'],
-  ],
-  uniquelocal: [
-    ['10.0.0.0', 8, 'ipv4'],
-    ['172.16.0.0', 12, 'ipv4'],
-    ['192.168.0.0', 16, 'ipv4'],
-    ['fc00::', 7, 'ipv6'],
-  ],
-}
-
 /** The reverse proxies of TRUST_PROXY: all clients arrive through them, so no cap per address. */
 function trustedProxies(config: Config): BlockList {
-  const list = new BlockList()
-  for (const entry of config.trustProxy || []) {
-    for (const [net, prefix, type] of namedRanges[entry] ?? []) list.addSubnet(net, prefix, type)
-    if (namedRanges[entry]) continue
-    const [ip = '', prefix] = entry.split('/')
-    const type = isIPv6(ip) ? 'ipv6' : 'ipv4'
-    list.addSubnet(ip, prefix === undefined ? (type === 'ipv6' ? 128 : 32) : Number(prefix), type)
-  }
-  return list
+  return addressList(config.trustProxy || [])
 }
 
 /** What the connection guard tells the log; it knows the log only once Fastify made it. */

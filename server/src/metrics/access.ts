@@ -1,22 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { BlockList, isIPv4, isIPv6 } from 'node:net'
-
-const named: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
-  loopback: [
-    ['127.0.0.0', 8, 'ipv4'],
-    ['::1', 128, 'ipv6'],
-  ],
-  linklocal: [
-    ['169.254.0.0', 16, 'ipv4'],
-    ['fe80::', 10, 'ipv6'],
-  ],
-  uniquelocal: [
-    ['10.0.0.0', 8, 'ipv4'],
-    ['172.16.0.0', 12, 'ipv4'],
-    ['192.168.0.0', 16, 'ipv4'],
-    ['fc00::', 7, 'ipv6'],
-  ],
-}
+import { isIPv4, isIPv6 } from 'node:net'
+import { addressList } from '../domain/address-list'
 
 const digest = (text: string) => createHash('sha256').update(text).digest()
 
@@ -26,17 +10,7 @@ const digest = (text: string) => createHash('sha256').update(text).digest()
  * proxy that passes `/metrics` on does not open it to everyone.
  */
 export function metricsAccess(allow: string[], token: string | undefined) {
-  const list = new BlockList()
-  for (const entry of allow) {
-    if (named[entry]) {
-      for (const [net, prefix, family] of named[entry]) list.addSubnet(net, prefix, family)
-      continue
-    }
-    const [ip = '', prefix] = entry.split('/')
-    const family = isIPv4(ip) ? 'ipv4' : 'ipv6'
-    if (prefix === undefined) list.addAddress(ip, family)
-    else list.addSubnet(ip, Number(prefix), family)
-  }
+  const list = addressList(allow)
   const expected = token === undefined ? undefined : digest(token)
   return (address: string, authorization: string | undefined): boolean => {
     if (expected && authorization?.startsWith('Bearer ')) {
