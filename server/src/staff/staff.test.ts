@@ -6,11 +6,10 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HISTORY_LENGTH } from '../domain/points'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
+import { STAFF_PASSWORD as PASSWORD, staffLogin } from '../testing/staff-client'
 import { addMovement } from '../domain/points'
 import { REDEMPTION } from '../domain/redemption'
-import { saveStaffAccount, type StaffRole } from './accounts'
-
-const PASSWORD = 'ClaveDelPersonal1'
+import type { StaffRole } from './accounts'
 
 // On 2018-06-20 (Bogotá): POR-MAR 07:00, URU-KSA 10:00, IRN-ESP 13:00.
 describe.each(backends)('staff console API (%s)', (backend) => {
@@ -29,24 +28,8 @@ describe.each(backends)('staff console API (%s)', (backend) => {
     rmSync(uploads, { recursive: true, force: true })
   })
 
-  let n = 0
   /** A staff account of the role, logged in: its cookie and CSRF token. */
-  async function staff(role: StaffRole, store?: string) {
-    const email = `${role}${++n}@ruvira.co`
-    await saveStaffAccount(
-      t.app.promo.db,
-      { email, role, password: PASSWORD, store },
-      t.app.promo.nowIso(),
-    )
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: '/staff/api/sesion',
-      payload: { correo: email, contrasena: PASSWORD },
-    })
-    expect(reply.statusCode).toBe(200)
-    const cookie = String(reply.headers['set-cookie']).split(';')[0]!
-    return { email, cookie, csrf: reply.json().csrf as string }
-  }
+  const staff = (role: StaffRole, store?: string) => staffLogin(t, role, store)
   type Staff = Awaited<ReturnType<typeof staff>>
 
   const send = (

@@ -2,7 +2,8 @@ import type { LightMyRequestResponse } from 'fastify'
 import { saveStaffAccount, type StaffRole } from '../staff/accounts'
 import type { TestApp } from './test-app'
 
-const PASSWORD = 'ClaveDelPersonal1'
+/** The password every staff account of the tests gets. */
+export const STAFF_PASSWORD = 'ClaveDelPersonal1'
 let counter = 0
 
 /** A logged-in staff member: the session cookie and its CSRF token. */
@@ -17,13 +18,13 @@ export async function staffLogin(t: TestApp, role: StaffRole, store?: string): P
   const email = `${role}.${++counter}.${Date.now() % 100_000}@ruvira.co`
   await saveStaffAccount(
     t.app.promo.db,
-    { email, role, password: PASSWORD, store },
+    { email, role, password: STAFF_PASSWORD, store },
     t.app.promo.nowIso(),
   )
   const reply = await t.app.inject({
     method: 'POST',
     url: '/staff/api/sesion',
-    payload: { correo: email, contrasena: PASSWORD },
+    payload: { correo: email, contrasena: STAFF_PASSWORD },
   })
   if (reply.statusCode !== 200) throw new Error(`staff login refused: ${reply.body}`)
   return {
