@@ -1,19 +1,5 @@
 import { readFileSync, statSync } from 'node:fs'
-
-/** One block of the policy's text: a heading or a paragraph. */
-export interface PolicyBlock {
-  tipo: 'titulo' | 'parrafo'
-  texto: string
-}
-
-/** The data treatment policy as the chain publishes it. */
-export interface Policy {
-  version: string
-  /** `YYYY-MM-DD`. */
-  fecha: string
-  titulo: string
-  bloques: PolicyBlock[]
-}
+import type { Policy, PolicyBlock } from '../../../common/privacy-policy'
 
 const header = /^(versi[oó]n|fecha|t[ií]tulo):\s*(.*)$/i
 

@@ -1,7 +1,5 @@
-import type {
-  Policy,
-  PersonalDataProvider,
-} from '../../providers/personal-data/personal-data-provider'
+import type { Policy } from '../../../common/privacy-policy'
+import type { PersonalDataProvider } from '../../providers/personal-data/personal-data-provider'
 
 /** The policy as a page shows it: loading, shown, or not reachable. */
 export class PolicyLoader {

@@ -1,20 +1,7 @@
 import type { PromotionHttp } from '../promotion-http'
 import type { Reply } from '../var-data/records'
 import type { VarDataProvider } from '../var-data/var-data-provider'
-
-/** One block of the policy's text, shown as text. */
-export interface PolicyBlock {
-  tipo: 'titulo' | 'parrafo'
-  texto: string
-}
-
-/** The data treatment policy as the server publishes it. */
-export interface Policy {
-  version: string
-  fecha: string
-  titulo: string
-  bloques: PolicyBlock[]
-}
+import type { Policy } from '../../../common/privacy-policy'
 
 /** What "Mis datos" shows of the participant. */
 export interface PersonalSummary {
