@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { addMovement } from '../domain/points'
@@ -146,10 +147,22 @@ describe.each(backends)('personal data (%s)', (backend) => {
   }
 
   /** Every table of this database, found in the database itself (on PostgreSQL, this schema's). */
-  const allTables = async () =>
-    (await db().introspection.getTables()).filter(
-      (table) => backend === 'sqlite' || table.schema === t.config.pgSchema,
-    )
+  const allTables = async (): Promise<{ name: string; columns: { name: string }[] }[]> => {
+    if (backend === 'sqlite') return db().introspection.getTables()
+    // This schema's alone: the introspector reads every schema, and other test files drop theirs
+    // while it does.
+    const { rows } = await sql<{ table_name: string; column_name: string }>`
+      select table_name, column_name from information_schema.columns
+      where table_schema = ${t.config.pgSchema} and table_name not like 'kysely_migration%'
+      order by table_name, ordinal_position`.execute(db())
+    const tables = new Map<string, { name: string; columns: { name: string }[] }>()
+    for (const row of rows) {
+      const table = tables.get(row.table_name) ?? { name: row.table_name, columns: [] }
+      table.columns.push({ name: row.column_name })
+      tables.set(row.table_name, table)
+    }
+    return [...tables.values()]
+  }
   /** The tables that hold a column naming a participant. */
   const participantTables = async () =>
     (await allTables())
