@@ -3,7 +3,8 @@
 // with the ledger at 10 k and at 1 M movements. SQLite by default; PostgreSQL with
 // `npm run bench:server -- postgres` (or BENCH_ENGINE=postgres, or BENCH_DATABASE_URL /
 // TEST_DATABASE_URL set), on that database or else on a throwaway cluster; writes with 1 and 4
-// server processes on either. Loopback only; every run is bounded in time; everything started is stopped.
+// server processes on either. `BENCH_ONLY=logins,writes` runs only those (on the 10 k ledger).
+// Loopback only; every run is bounded in time; everything started is stopped.
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
@@ -62,6 +63,12 @@ const mixedSeconds = Number(env.BENCH_MIXED_SECONDS ?? (quick ? 5 : 300))
 const browserEncodings = 'gzip, deflate, br, zstd'
 const standingsCount = quick ? 20_000 : 1_000_000
 const password = 'Bench2018'
+// Scenarios to run alone, on the small ledger: `logins`, `writes` (one process and four).
+const only = new Set((env.BENCH_ONLY ?? '').split(',').filter(Boolean))
+for (const name of only)
+  if (name !== 'logins' && name !== 'writes') throw new Error(`BENCH_ONLY: no scenario ${name}`)
+// The logins from many addresses each name theirs in X-Forwarded-For.
+const loginAddresses = 1000
 
 // SQLite unless asked for PostgreSQL: a TEST_DATABASE_URL set for the tests does not decide it.
 const argEngine = process.argv[2]
@@ -134,6 +141,8 @@ function serverEnv(): Record<string, string> {
     LOGIN_MAX_PER_ADDRESS: '1000000',
     // The load and the light read beside it come from one address.
     MAX_CONNECTIONS_PER_ADDRESS: String(connections * 2 + lightConnections),
+    // The bench stands for the proxy: its X-Forwarded-For names the client.
+    TRUST_PROXY: '127.0.0.1',
   }
 }
 
@@ -451,6 +460,33 @@ async function main(): Promise<void> {
     writes: 'ledger',
   })
 
+  if (only.size > 0) {
+    const single = await startPromotionServer(serverEnv())
+    if (only.has('writes')) {
+      const four = await startPromotionServer(serverEnv(), 4)
+      const add = await runScenario({
+        name: 'add_puntos',
+        ledger: smallRows,
+        aim: addAim,
+        arms: [barePost, addArm(single, '1 process'), addArm(four, '4 processes')],
+      })
+      await four.stop()
+      addRow(add, 1, { name: 'add_puntos, 1 process' })
+      fourProcessRows(add)
+      busyOfBare.push(...add.busy)
+    }
+    if (only.has('logins')) loginRows(await loginScenarios(bare, single, people, smallRows))
+    await single.stop()
+    await bare.stop()
+    await checkBalances()
+    printHead(
+      engineText,
+      `Ledger: ${grouped(participantCount)} participants with a session each; ${grouped(smallRows)} rows, seeded in ${seedSmall.toFixed(1)} s. The write scenarios' rows are removed after each run.`,
+    )
+    printNotes(began)
+    return
+  }
+
   // -------- the ledger at 10 k rows
   let server = await startPromotionServer(serverEnv())
   const at10k = await ledgerScenarios(server, smallRows, small)
@@ -498,7 +534,6 @@ async function main(): Promise<void> {
   // The cluster mode beside the single process, on the same database, for the writes (on SQLite
   // the four share one file and its write lock).
   const four = await startPromotionServer(serverEnv(), 4)
-  const fourAim = engine === 'postgres' ? 3 : 1
   const add1m = await runScenario({
     name: 'add_puntos',
     ledger: bigRows,
@@ -536,25 +571,7 @@ async function main(): Promise<void> {
     arms: [bareGet, { label: 'server', target: standingsTarget(server.port, people) }],
   })
   // Last of the scenarios with sessions: each login ends the participant's oldest beyond ten.
-  const light = one(server.port, { method: 'GET', path: '/api/general/banner' })
-  const logins = await runScenario({
-    name: 'logins (argon2id)',
-    ledger: bigRows,
-    aim: { minRatio: 0.85 },
-    arms: [
-      { label: 'bare argon2id', target: loginTarget(bare.port, '/bare/login', people) },
-      {
-        label: 'server',
-        target: loginTarget(server.port, '/api/participantes/login', people),
-        beside: light,
-      },
-    ],
-  })
-  const quiet = await runScenario({
-    name: `light read alone (banners, ${lightConnections} connections)`,
-    ledger: bigRows,
-    arms: [{ label: 'banners', target: light }],
-  })
+  const logins = await loginScenarios(bare, server, people, bigRows)
   await server.stop()
 
   const updates = await timeStandingsUpdates(where, seeded.matchId, now)
@@ -589,26 +606,7 @@ async function main(): Promise<void> {
     'within 10 %',
     flat ? 'met' : '**not met**',
   ])
-  {
-    addRow(add1m, 2, { name: 'add_puntos, 4 processes', aim: null })
-    const factor = pairedRatio(add1m.runs[2]!, add1m.runs[1]!)
-    tableRows.push([
-      'add_puntos, 4 processes / 1',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      `${factor.toFixed(2)} ×`,
-      `≥ ${fourAim} ×`,
-      invalidity(summarise(add1m.runs[2]!))
-        ? '**invalid**'
-        : factor >= fourAim
-          ? 'met'
-          : '**not met**',
-    ])
-  }
+  fourProcessRows(add1m)
   addRow(redeem, 1)
   for (const [label, run] of mixed) {
     const verdictText = invalidity(summarise([run]))
@@ -631,7 +629,7 @@ async function main(): Promise<void> {
       verdictText,
     ])
   }
-  addRow(logins, 1)
+  loginRows(logins)
   addRow(standingsRead, 1)
   for (const [name, seconds] of [
     ['standings up to date after one result', updates.firstResultSeconds],
@@ -649,6 +647,95 @@ async function main(): Promise<void> {
       '< 5 s',
       seconds < 5 ? 'met' : '**not met**',
     ])
+  busyOfBare.push(...banners.busy, ...at10k.history.busy, ...at1m.history.busy, ...add1m.busy)
+
+  const cpuRows = at1m.history.scenario.arms.slice(1).map((arm, i) => {
+    const us = median(at1m.history.cpuPerRequest[i + 1]!)
+    return [arm.label, `${us.toFixed(0)} µs`, grouped(summarise(at1m.history.runs[i + 1]!).rps)]
+  })
+  printHead(
+    engineText,
+    `Ledger: ${grouped(participantCount)} participants with a session each; ${grouped(smallRows)} rows, then ${grouped(bigRows)} (${HISTORY_LENGTH} movements each), seeded in ${seedSmall.toFixed(1)} s and ${seedBig.toFixed(1)} s. The write scenarios' rows are removed after each run.`,
+  )
+  say(
+    `History at ${rowsText(bigRows)}, the server process's CPU time per answered request (median of the rounds); one reply's body: ${grouped(historyBytes.plain)} bytes as JSON, ${grouped(historyBytes.br)} in brotli, ${grouped(historyBytes.gzip)} in gzip.`,
+  )
+  say()
+  say(markdownTable(['History arm', 'CPU per request', 'req/s'], cpuRows))
+  say()
+  printNotes(began)
+}
+
+/** The run's conditions and the table of figures. */
+function printHead(engineText: string, ledgerText: string): void {
+  const cpu = cpus()[0]?.model.trim() ?? 'unknown CPU'
+  say()
+  say(
+    `### Server bench, ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}${quick ? ' (quick run: not figures to keep)' : ''}${only.size ? ` (only ${[...only].join(', ')})` : ''}`,
+  )
+  say()
+  say(
+    `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC; ${availableParallelism()} cores (${cpu}), Node ${process.version}, ${platform()} ${arch()}; ${engineText}.`,
+  )
+  say(
+    `Server: \`node ${SERVER_ENTRY.join(' ')}\` with UV_THREADPOOL_SIZE=${threadPoolSize}${engine === 'postgres' ? ', PG_POOL_MAX default (10 a process)' : ''}; anchors: bare Fastify routes in a process of their own with the same thread pool. Load: autocannon, ${connections} connections from ${generatorThreads} worker threads, 127.0.0.1. Each figure: median of ${rounds} interleaved rounds of ${seconds} s (the order swapped every round, after a ${warmupSeconds} s warm-up); ratio: median of the rounds' ratios.`,
+  )
+  say(ledgerText)
+  say()
+  say(markdownTable(tableHead, tableRows))
+  say()
+}
+
+function printNotes(began: number): void {
+  if (busyOfBare.length > 0) {
+    const busy = median(busyOfBare)
+    const pct = (x: number) => `${(x * 100).toFixed(0)} %`
+    notes.push(
+      busy >= 0.85
+        ? `The bare routes' process was busy ${pct(busy)} of a core (median of its runs; least ${pct(Math.min(...busyOfBare))}): it, not the load generator, sets the anchor.`
+        : `Warning: the bare routes' process was busy only ${pct(busy)} of a core (median of its runs): the load generator may limit the anchor (try BENCH_WORKERS).`,
+    )
+  }
+  notes.push(`Whole bench: ${((Date.now() - began) / 60_000).toFixed(1)} min.`)
+  for (const n of notes) say(n)
+}
+
+/**
+ * Logins beside a bare argon2id check: every one from one address (with a light read beside),
+ * and spread over `loginAddresses` addresses; then the light read alone, for comparison.
+ */
+async function loginScenarios(
+  bare: Started,
+  server: Started,
+  people: BenchParticipant[],
+  ledger: number,
+): Promise<{ logins: Outcome; quiet: Outcome }> {
+  const light = one(server.port, { method: 'GET', path: '/api/general/banner' })
+  const path = '/api/participantes/login'
+  const logins = await runScenario({
+    name: 'logins (argon2id)',
+    ledger,
+    aim: { minRatio: 0.85 },
+    arms: [
+      { label: 'bare argon2id', target: loginTarget(bare.port, '/bare/login', people) },
+      { label: 'one address', target: loginTarget(server.port, path, people), beside: light },
+      {
+        label: `${loginAddresses} addresses`,
+        target: loginTarget(server.port, path, people, loginAddresses),
+      },
+    ],
+  })
+  const quiet = await runScenario({
+    name: `light read alone (banners, ${lightConnections} connections)`,
+    ledger,
+    arms: [{ label: 'banners', target: light }],
+  })
+  return { logins, quiet }
+}
+
+function loginRows({ logins, quiet }: { logins: Outcome; quiet: Outcome }): void {
+  addRow(logins, 1, { name: 'logins (argon2id), one address' })
+  addRow(logins, 2, { name: `logins (argon2id), ${loginAddresses} addresses` })
   const alone = summarise(quiet.runs[0]!)
   const during = summarise(logins.beside)
   tableRows.push([
@@ -663,45 +750,25 @@ async function main(): Promise<void> {
     '—',
     invalidity(during) ? `**${invalidity(during)}**` : '',
   ])
-  busyOfBare.push(...banners.busy, ...at10k.history.busy, ...at1m.history.busy, ...add1m.busy)
+}
 
-  const cpuRows = at1m.history.scenario.arms.slice(1).map((arm, i) => {
-    const us = median(at1m.history.cpuPerRequest[i + 1]!)
-    return [arm.label, `${us.toFixed(0)} µs`, grouped(summarise(at1m.history.runs[i + 1]!).rps)]
-  })
-  const cpu = cpus()[0]?.model.trim() ?? 'unknown CPU'
-  say()
-  say(
-    `### Server bench, ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}${quick ? ' (quick run: not figures to keep)' : ''}`,
-  )
-  say()
-  say(
-    `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC; ${availableParallelism()} cores (${cpu}), Node ${process.version}, ${platform()} ${arch()}; ${engineText}.`,
-  )
-  say(
-    `Server: \`node ${SERVER_ENTRY.join(' ')}\` with UV_THREADPOOL_SIZE=${threadPoolSize}${engine === 'postgres' ? ', PG_POOL_MAX default (10 a process)' : ''}; anchors: bare Fastify routes in a process of their own with the same thread pool. Load: autocannon, ${connections} connections from ${generatorThreads} worker threads, 127.0.0.1. Each figure: median of ${rounds} interleaved rounds of ${seconds} s (the order swapped every round, after a ${warmupSeconds} s warm-up); ratio: median of the rounds' ratios.`,
-  )
-  say(
-    `Ledger: ${grouped(participantCount)} participants with a session each; ${grouped(smallRows)} rows, then ${grouped(bigRows)} (${HISTORY_LENGTH} movements each), seeded in ${seedSmall.toFixed(1)} s and ${seedBig.toFixed(1)} s. The write scenarios' rows are removed after each run.`,
-  )
-  say()
-  say(markdownTable(tableHead, tableRows))
-  say()
-  say(
-    `History at ${rowsText(bigRows)}, the server process's CPU time per answered request (median of the rounds); one reply's body: ${grouped(historyBytes.plain)} bytes as JSON, ${grouped(historyBytes.br)} in brotli, ${grouped(historyBytes.gzip)} in gzip.`,
-  )
-  say()
-  say(markdownTable(['History arm', 'CPU per request', 'req/s'], cpuRows))
-  say()
-  const busy = median(busyOfBare)
-  const pct = (x: number) => `${(x * 100).toFixed(0)} %`
-  notes.push(
-    busy >= 0.85
-      ? `The bare routes' process was busy ${pct(busy)} of a core (median of its runs; least ${pct(Math.min(...busyOfBare))}): it, not the load generator, sets the anchor.`
-      : `Warning: the bare routes' process was busy only ${pct(busy)} of a core (median of its runs): the load generator may limit the anchor (try BENCH_WORKERS).`,
-  )
-  notes.push(`Whole bench: ${((Date.now() - began) / 60_000).toFixed(1)} min.`)
-  for (const n of notes) say(n)
+/** The row of four processes against one, from a scenario whose arms 1 and 2 are one and four. */
+function fourProcessRows(add: Outcome): void {
+  const fourAim = engine === 'postgres' ? 3 : 1
+  addRow(add, 2, { name: 'add_puntos, 4 processes', aim: null })
+  const factor = pairedRatio(add.runs[2]!, add.runs[1]!)
+  tableRows.push([
+    'add_puntos, 4 processes / 1',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    `${factor.toFixed(2)} ×`,
+    `≥ ${fourAim} ×`,
+    invalidity(summarise(add.runs[2]!)) ? '**invalid**' : factor >= fourAim ? 'met' : '**not met**',
+  ])
 }
 
 /**
@@ -817,13 +884,23 @@ function redeemTarget(port: number, people: BenchParticipant[], prizeId: number)
   }
 }
 
-function loginTarget(port: number, path: string, people: BenchParticipant[]): Target {
+/** Logins of everyone in turn; with `addresses`, participant i from the (i mod addresses)th one. */
+function loginTarget(
+  port: number,
+  path: string,
+  people: BenchParticipant[],
+  addresses?: number,
+): Target {
+  const from = (i: number) => {
+    const n = i % addresses!
+    return { 'x-forwarded-for': `10.20.${n >> 8}.${n & 255}` }
+  }
   return {
     port,
-    requests: people.map((p) => ({
+    requests: people.map((p, i) => ({
       method: 'POST',
       path,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(addresses ? from(i) : {}) },
       body: JSON.stringify({ email: p.email, contrasena: password }),
     })),
   }

@@ -7,6 +7,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
 import { emailKey } from '../src/domain/accounts'
 import { hashToken } from '../src/domain/sessions'
+import { newSessionRow, SESSION_COLUMNS, sessionValues } from '../src/store/sessions'
 import { HISTORY_LENGTH, STEP_MS, movementTime, movements, pointsOf } from './ledger-plan'
 
 /** A participant of the bench, with a live session. */
@@ -105,7 +106,7 @@ export function openSqliteStore(dataDir: string): BenchStore {
          values (?, ?, ?, ?, '3001234567', ?, ?, 0, 0, ?)`,
       )
       const session = db.prepare(
-        `insert into sessions (token_hash, participant_id, created_at, last_used_at) values (?, ?, ?, ?)`,
+        `insert into sessions (${SESSION_COLUMNS.join(', ')}) values (${SESSION_COLUMNS.map(() => '?').join(', ')})`,
       )
       const at = new Date(now).toISOString()
       return db.transaction(() =>
@@ -115,7 +116,7 @@ export function openSqliteStore(dataDir: string): BenchStore {
               .lastInsertRowid,
           )
           const token = randomBytes(32).toString('base64url')
-          session.run(hashToken(token), id, at, at)
+          session.run(sessionValues(newSessionRow(hashToken(token), id, at)))
           return { id, email: p.email, token }
         }),
       )()
@@ -250,10 +251,11 @@ export async function openPostgresStore(url: string, schema: string): Promise<Be
             email: p.email,
             token: randomBytes(32).toString('base64url'),
           })
+        const sessions = made.map((m) => sessionValues(newSessionRow(hashToken(m.token), m.id, at)))
         await client.query(
-          `insert into sessions (token_hash, participant_id, created_at, last_used_at)
-           select h, p, $3, $3 from unnest($1::text[], $2::int[]) as s(h, p)`,
-          [made.map((m) => hashToken(m.token)), made.map((m) => m.id), at],
+          `insert into sessions (${SESSION_COLUMNS.join(', ')})
+           select * from unnest($1::text[], $2::int[], $3::text[], $4::text[])`,
+          SESSION_COLUMNS.map((_, i) => sessions.map((values) => values[i])),
         )
       })
       return made

@@ -138,9 +138,10 @@ export async function sessionRecord(s: Services, participantId: number) {
   }
 }
 
-/** The limits a login attempt counts against: failures of the account from the client address,
- * held back a whole window once used up, and failures from the address across accounts. */
-/** The login limits of one account key from one client address: per account there, and per address. */
+/**
+ * The limits a login attempt counts against: failures of the account key from the client address,
+ * and failures from the address across accounts; each held back a whole window once used up.
+ */
 export function loginLimits(s: Services, account: string, address: string): Limit[] {
   const { maxFailures, lockMinutes, maxPerAddress } = s.config.login
   const client = clientKey(address)
@@ -202,8 +203,10 @@ export async function checkCredentials<Account extends { password_hash: string }
   }
   if (!matches || !found) return { refused: 'Correo electrónico o contraseña incorrectos' }
   // The account's failures from this address are forgotten; a success costs the address nothing.
-  await s.limits.clear([account.key])
-  await s.limits.giveBack(counted.filter((key) => key !== account.key))
+  await s.limits.settle(
+    [account.key],
+    counted.filter((key) => key !== account.key),
+  )
   return { account: found }
 }
 

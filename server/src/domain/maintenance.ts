@@ -1,4 +1,5 @@
 import type { Services } from '../services'
+import { deleteEndedStaffSessions } from '../store/sessions'
 
 /**
  * Deletes what has run out: ended limit windows, participants' and staff sessions and recovery
@@ -10,6 +11,6 @@ export async function sweepExpired(s: Services): Promise<void> {
   await s.sessions.sweep()
   // Staff sessions end by real time, whatever the promotion's clock says.
   const wall = new Date(s.wallNow()).toISOString()
-  await s.db.deleteFrom('staff_sessions').where('expires_at', '<=', wall).execute()
+  await deleteEndedStaffSessions(s.db, wall)
   await s.db.deleteFrom('recovery_requests').where('expires_at', '<=', now).execute()
 }

@@ -4,6 +4,7 @@ import type { Services } from '../services'
 import { operationOf } from './redemption'
 import { drawText } from './roulette'
 import { latestAcceptance } from './policy-acceptance'
+import { sessionDates } from '../store/sessions'
 
 /** A file the participant takes away: its name, type and text. */
 export interface ExportFile {
@@ -148,12 +149,7 @@ export async function personalRecord(s: S, participantId: number) {
       .where('participant_id', '=', id)
       .orderBy('accepted_at')
       .execute(),
-    db
-      .selectFrom('sessions')
-      .select(['created_at', 'last_used_at'])
-      .where('participant_id', '=', id)
-      .orderBy('created_at')
-      .execute(),
+    sessionDates(db, id),
     db
       .selectFrom('recovery_codes')
       .select(['created_at', 'expires_at', 'used'])

@@ -3,6 +3,15 @@ import type { Kysely } from 'kysely'
 import type { Clock } from '../clock'
 import type { Engine } from '../db/connect'
 import type { Database, Db } from '../db/schema'
+import {
+  deleteEndedSessions,
+  deleteParticipantSessions,
+  deleteSession,
+  findSession,
+  insertCappedSession,
+  newSessionRow,
+  touchSession,
+} from '../store/sessions'
 
 /** How a session token is stored: participants' and staff sessions alike keep only this. */
 export function hashToken(token: string): string {
@@ -45,42 +54,8 @@ export class SessionStore {
   /** Creates a token for the participant and returns it (the only time it exists in the clear). */
   async create(participantId: number, at: string): Promise<string> {
     const token = randomBytes(32).toString('base64url')
-    const hash = hashToken(token)
-    await this.db.transaction().execute(async (trx) => {
-      // Logins of one participant take turns: under PostgreSQL's read committed, two at once
-      // would each keep the others' rows they cannot see yet. SQLite writes one at a time anyway.
-      if (this.engine === 'postgres')
-        await trx
-          .selectFrom('participants')
-          .select('id')
-          .where('id', '=', participantId)
-          .forUpdate()
-          .execute()
-      await trx
-        .insertInto('sessions')
-        .values({
-          token_hash: hash,
-          participant_id: participantId,
-          created_at: at,
-          last_used_at: at,
-        })
-        .execute()
-      // The newest ones stay, this one among them.
-      const kept = trx
-        .selectFrom('sessions')
-        .select('token_hash')
-        .where('participant_id', '=', participantId)
-        .where('token_hash', '<>', hash)
-        .orderBy('created_at', 'desc')
-        .orderBy('token_hash')
-        .limit(this.rules.perParticipant - 1)
-      await trx
-        .deleteFrom('sessions')
-        .where('participant_id', '=', participantId)
-        .where('token_hash', '<>', hash)
-        .where('token_hash', 'not in', kept)
-        .execute()
-    })
+    const row = newSessionRow(hashToken(token), participantId, at)
+    await insertCappedSession(this.db, this.engine, row, this.rules.perParticipant)
     return token
   }
 
@@ -96,27 +71,18 @@ export class SessionStore {
     )
       return cached.participantId
     this.#known.delete(hash)
-    const row = await this.db
-      .selectFrom('sessions')
-      .select(['participant_id', 'created_at', 'last_used_at'])
-      .where('token_hash', '=', hash)
-      .executeTakeFirst()
+    const row = await findSession(this.db, hash)
     if (!row) return undefined
     const lastUse = Date.parse(row.last_used_at ?? row.created_at)
     if (
       now - lastUse > this.rules.idleDays * day ||
       now - Date.parse(row.created_at) > this.rules.maxDays * day
     ) {
-      await this.db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
+      await deleteSession(this.db, hash)
       return undefined
     }
-    if (now - lastUse >= touchEveryMs) {
-      await this.db
-        .updateTable('sessions')
-        .set({ last_used_at: new Date(now).toISOString() })
-        .where('token_hash', '=', hash)
-        .execute()
-    }
+    if (now - lastUse >= touchEveryMs)
+      await touchSession(this.db, hash, new Date(now).toISOString())
     if (this.#known.size >= 100_000) this.#known.clear()
     this.#known.set(hash, { participantId: row.participant_id, checkedAt: now })
     return row.participant_id
@@ -124,7 +90,7 @@ export class SessionStore {
 
   /** Ends every session of a participant (after a password change). */
   async revokeAll(db: Db, participantId: number): Promise<void> {
-    await db.deleteFrom('sessions').where('participant_id', '=', participantId).execute()
+    await deleteParticipantSessions(db, participantId)
     for (const [hash, known] of this.#known)
       if (known.participantId === participantId) this.#known.delete(hash)
   }
@@ -132,15 +98,10 @@ export class SessionStore {
   /** Deletes the sessions that have ended. */
   async sweep(): Promise<void> {
     const now = this.clock.now()
-    const idle = new Date(now - this.rules.idleDays * day).toISOString()
-    await this.db
-      .deleteFrom('sessions')
-      .where((eb) =>
-        eb.or([
-          eb('created_at', '<', new Date(now - this.rules.maxDays * day).toISOString()),
-          eb(eb.fn.coalesce('last_used_at', 'created_at'), '<', idle),
-        ]),
-      )
-      .execute()
+    await deleteEndedSessions(
+      this.db,
+      new Date(now - this.rules.maxDays * day).toISOString(),
+      new Date(now - this.rules.idleDays * day).toISOString(),
+    )
   }
 }

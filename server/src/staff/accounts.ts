@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema'
 import { hashPassword } from '../domain/passwords'
+import { deleteStaffMemberSessions } from '../store/sessions'
 
 /** What a staff account may do: `admin` everything, `tienda` find participants and deliver prizes. */
 export type StaffRole = 'admin' | 'tienda'
@@ -45,7 +46,7 @@ export async function saveStaffAccount(
       .where('id', '=', existing.id)
       .execute()
     // A new password ends the sessions opened with the old one.
-    await db.deleteFrom('staff_sessions').where('staff_id', '=', existing.id).execute()
+    await deleteStaffMemberSessions(db, existing.id)
     return 'updated'
   }
   await db

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/schema'
 import { hashToken } from '../domain/sessions'
+import { deleteStaffSession, findStaffSessionRow, insertStaffSession } from '../store/sessions'
 import type { StaffMember } from './accounts'
 
 /** A staff session as the console holds it: the cookie's token and the token every change repeats. */
@@ -28,16 +29,13 @@ export async function openStaffSession(
 ): Promise<StaffSession> {
   const token = randomBytes(32).toString('base64url')
   const csrf = randomBytes(32).toString('base64url')
-  await db
-    .insertInto('staff_sessions')
-    .values({
-      token_hash: hashToken(token),
-      staff_id: staffId,
-      csrf_token: csrf,
-      expires_at: new Date(now + hours * 3_600_000).toISOString(),
-      created_at: new Date(now).toISOString(),
-    })
-    .execute()
+  await insertStaffSession(db, {
+    token_hash: hashToken(token),
+    staff_id: staffId,
+    csrf_token: csrf,
+    expires_at: new Date(now + hours * 3_600_000).toISOString(),
+    created_at: new Date(now).toISOString(),
+  })
   return { token, csrf }
 }
 
@@ -48,15 +46,10 @@ export async function findStaffSession(
   now: number,
 ): Promise<FoundStaffSession | undefined> {
   const tokenHash = hashToken(token)
-  const row = await db
-    .selectFrom('staff_sessions as s')
-    .innerJoin('staff_accounts as a', 'a.id', 's.staff_id')
-    .select(['a.id', 'a.email', 'a.role', 'a.store', 's.csrf_token', 's.expires_at'])
-    .where('s.token_hash', '=', tokenHash)
-    .executeTakeFirst()
+  const row = await findStaffSessionRow(db, tokenHash)
   if (!row) return undefined
   if (row.expires_at <= new Date(now).toISOString()) {
-    await db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute()
+    await deleteStaffSession(db, tokenHash)
     return undefined
   }
   return {
@@ -68,5 +61,5 @@ export async function findStaffSession(
 
 /** Ends a session (log-out). */
 export async function closeStaffSession(db: Db, session: FoundStaffSession): Promise<void> {
-  await db.deleteFrom('staff_sessions').where('token_hash', '=', session.tokenHash).execute()
+  await deleteStaffSession(db, session.tokenHash)
 }

@@ -1,0 +1,159 @@
+// The SQL of the sessions, participants' and staff's, for both engines side by side. Tokens
+// arrive here already hashed: no query ever sees one in the clear.
+import { sql, type Kysely } from 'kysely'
+import type { Engine } from '../db/connect'
+import type { Database, Db } from '../db/schema'
+
+/** A participant's session row, as stored. */
+export interface SessionRow {
+  token_hash: string
+  participant_id: number
+  created_at: string
+  last_used_at: string | null
+}
+
+/** The columns of a participant's session, in the order `sessionValues` gives them. */
+export const SESSION_COLUMNS = [
+  'token_hash',
+  'participant_id',
+  'created_at',
+  'last_used_at',
+] as const
+
+/** A session opened at `at`, counted as used then. */
+export function newSessionRow(tokenHash: string, participantId: number, at: string): SessionRow {
+  return { token_hash: tokenHash, participant_id: participantId, created_at: at, last_used_at: at }
+}
+
+/** A row's values in the order of SESSION_COLUMNS, for bulk inserts. */
+export function sessionValues(row: SessionRow): (string | number | null)[] {
+  return SESSION_COLUMNS.map((column) => row[column])
+}
+
+/**
+ * Stores a new session and ends the participant's oldest beyond `keep`, this one kept, in one
+ * transaction. Logins of one participant take turns: under PostgreSQL's read committed, two at
+ * once would each keep the others' rows they cannot see yet, so there the insert first locks the
+ * participant's row (in the same statement). SQLite writes one at a time anyway.
+ */
+export async function insertCappedSession(
+  db: Kysely<Database>,
+  engine: Engine,
+  row: SessionRow,
+  keep: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (engine === 'postgres')
+      await sql`
+        insert into sessions (token_hash, participant_id, created_at, last_used_at)
+        select ${row.token_hash}, p.id, ${row.created_at}, ${row.last_used_at}
+        from participants p where p.id = ${row.participant_id} for update
+      `.execute(trx)
+    else await trx.insertInto('sessions').values(row).execute()
+    // The newest ones stay, this one among them.
+    const kept = trx
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('participant_id', '=', row.participant_id)
+      .where('token_hash', '<>', row.token_hash)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash')
+      .limit(keep - 1)
+    await trx
+      .deleteFrom('sessions')
+      .where('participant_id', '=', row.participant_id)
+      .where('token_hash', '<>', row.token_hash)
+      .where('token_hash', 'not in', kept)
+      .execute()
+  })
+}
+
+/** The session stored under a token's hash, if any. */
+export function findSession(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
+  return db
+    .selectFrom('sessions')
+    .selectAll()
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst()
+}
+
+/** Writes down a use of the session. */
+export async function touchSession(db: Db, tokenHash: string, at: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ last_used_at: at })
+    .where('token_hash', '=', tokenHash)
+    .execute()
+}
+
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+}
+
+export async function deleteParticipantSessions(db: Db, participantId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('participant_id', '=', participantId).execute()
+}
+
+/** Deletes the sessions created before `createdBefore` or last used before `usedBefore`. */
+export async function deleteEndedSessions(
+  db: Db,
+  createdBefore: string,
+  usedBefore: string,
+): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([
+        eb('created_at', '<', createdBefore),
+        eb(eb.fn.coalesce('last_used_at', 'created_at'), '<', usedBefore),
+      ]),
+    )
+    .execute()
+}
+
+/** The dates of a participant's sessions, oldest first (for the personal data export). */
+export function sessionDates(db: Db, participantId: number) {
+  return db
+    .selectFrom('sessions')
+    .select(['created_at', 'last_used_at'])
+    .where('participant_id', '=', participantId)
+    .orderBy('created_at')
+    .execute()
+}
+
+// ---------------------------------------------------------------- staff sessions
+
+export interface StaffSessionRow {
+  token_hash: string
+  staff_id: number
+  csrf_token: string
+  expires_at: string
+  created_at: string
+}
+
+export async function insertStaffSession(db: Db, row: StaffSessionRow): Promise<void> {
+  await db.insertInto('staff_sessions').values(row).execute()
+}
+
+/** The staff session stored under a token's hash, with its member's account. */
+export function findStaffSessionRow(db: Db, tokenHash: string) {
+  return db
+    .selectFrom('staff_sessions as s')
+    .innerJoin('staff_accounts as a', 'a.id', 's.staff_id')
+    .select(['a.id', 'a.email', 'a.role', 'a.store', 's.csrf_token', 's.expires_at'])
+    .where('s.token_hash', '=', tokenHash)
+    .executeTakeFirst()
+}
+
+export async function deleteStaffSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute()
+}
+
+export async function deleteStaffMemberSessions(db: Db, staffId: number): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute()
+}
+
+/** Deletes the staff sessions that end at or before `at`. */
+export async function deleteEndedStaffSessions(db: Db, at: string): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('expires_at', '<=', at).execute()
+}
