@@ -1,6 +1,15 @@
-import { PostgresAdapter, sql, type Kysely } from 'kysely'
+import { PostgresAdapter, type Kysely } from 'kysely'
 import type { Clock } from '../clock'
 import type { Database, Db } from '../db/schema'
+import {
+  countHeldUse,
+  countUse,
+  forgetKey,
+  giveOneBack,
+  settleAll,
+  takeAll,
+  windowEnd,
+} from './limit-queries'
 
 /** A key counted at most `max` times in a window of minutes that starts with its first use. */
 export interface Limit {
@@ -63,86 +72,30 @@ export class LimitStore {
   }
 
   async #wait(key: string, now: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('limit_counters')
-      .select('expires_at')
-      .where('key', '=', key)
-      .executeTakeFirst()
+    const [row] = (await windowEnd(this.db, key)).rows
     return Math.max(1000, (row ? Date.parse(row.expires_at) : now) - now)
   }
 
   async #count(db: Db, limit: Limit, now: number): Promise<void> {
-    const at = iso(now)
-    const counted = await db
-      .insertInto('limit_counters')
-      .values({ key: limit.key, count: 1, expires_at: iso(now + limit.minutes * 60_000) })
-      .onConflict((oc) =>
-        oc
-          .column('key')
-          .doUpdateSet({
-            count: sql`case when limit_counters.expires_at <= ${at} then 1 else limit_counters.count + 1 end`,
-            expires_at: limit.hold
-              ? sql`case when limit_counters.expires_at <= ${at} or limit_counters.count + 1 >= ${limit.max} then excluded.expires_at else limit_counters.expires_at end`
-              : sql`case when limit_counters.expires_at <= ${at} then excluded.expires_at else limit_counters.expires_at end`,
-          })
-          .where((eb) =>
-            eb.or([
-              eb('limit_counters.expires_at', '<=', at),
-              eb('limit_counters.count', '<', limit.max),
-            ]),
-          ),
-      )
-      .returning('count')
-      .executeTakeFirst()
-    if (!counted) throw new Refused(limit.key)
+    const count = limit.hold ? countHeldUse : countUse
+    const ends = iso(now + limit.minutes * 60_000)
+    const { rows } = await count(db, limit.key, limit.max, ends, iso(now))
+    if (rows.length === 0) throw new Refused(limit.key)
   }
 
-  /**
-   * PostgreSQL: every key counted, or none, in one statement. The keys' rows are locked first (in
-   * key order) and read as they now are; a key used up refuses them all. A key whose row another
-   * request made meanwhile may still refuse in the upsert: the uses counted beside it go back.
-   */
   async #takeAtOnce(sorted: Limit[], now: number): Promise<number> {
-    const at = iso(now)
     const keys = sorted.map((l) => l.key)
-    const { rows } = await sql<{ refused: string | null; counted: string[] }>`
-      with quick as materialized (select set_config('synchronous_commit', 'off', true) as mode),
-      want as (
-        select * from unnest(
-          ${keys}::text[], ${sorted.map((l) => l.max)}::int[],
-          ${sorted.map((l) => iso(now + l.minutes * 60_000))}::text[],
-          ${sorted.map((l) => l.hold === true)}::bool[]
-        ) as w(key, max, ends_at, hold)
-      ),
-      held as (
-        select c.key, c.count, c.expires_at from limit_counters c
-        where c.key = any(${keys}::text[]) order by c.key for update
-      ),
-      refused as (
-        select h.key from held h join want w on w.key = h.key
-        where h.expires_at > ${at} and h.count >= w.max order by h.key limit 1
-      ),
-      counted as (
-        insert into limit_counters as c (key, count, expires_at)
-        select w.key, 1, w.ends_at from want w
-        where not exists (select from refused)
-        order by w.key
-        on conflict (key) do update set
-          count = case when c.expires_at <= ${at} then 1 else c.count + 1 end,
-          expires_at = case
-            when c.expires_at <= ${at} then excluded.expires_at
-            when (select w.hold and c.count + 1 >= w.max from want w where w.key = c.key)
-              then excluded.expires_at
-            else c.expires_at end
-        where c.expires_at <= ${at} or c.count < (select w.max from want w where w.key = c.key)
-        returning c.key
-      )
-      select (select key from refused) as refused,
-        array(select key from counted) as counted,
-        (select mode from quick) as mode
-    `.execute(this.db)
+    const { rows } = await takeAll(
+      this.db,
+      keys,
+      sorted.map((l) => l.max),
+      sorted.map((l) => iso(now + l.minutes * 60_000)),
+      sorted.map((l) => l.hold === true),
+      iso(now),
+    )
     const { refused, counted } = rows[0]!
     if (refused === null && counted.length === keys.length) return 0
+    // Another request made a key's row meanwhile and used it up: the uses beside it go back.
     if (counted.length > 0) await this.giveBack(counted)
     return this.#wait(refused ?? keys.find((key) => !counted.includes(key))!, now)
   }
@@ -159,34 +112,19 @@ export class LimitStore {
 
   /** Forgets the uses of `clear` and takes back one use of each of `giveBack`, as one change. */
   async settle(clear: string[], giveBack: string[]): Promise<void> {
-    if (clear.length === 0 && giveBack.length === 0) return
-    const now = iso(this.clock.now())
+    const changes = clear.length + giveBack.length
+    if (changes === 0) return
+    const at = iso(this.clock.now())
     if (this.#postgres) {
-      await sql`
-        with quick as materialized (select set_config('synchronous_commit', 'off', true) as mode),
-        gone as (delete from limit_counters where key = any(${clear}::text[])),
-        back as (
-          update limit_counters set count = count - 1
-          where key = any(${giveBack}::text[]) and count > 0 and expires_at > ${now}
-        )
-        select mode from quick
-      `.execute(this.db)
+      await settleAll(this.db, clear, giveBack, at)
       return
     }
     const change = async (db: Db) => {
-      if (clear.length > 0)
-        await db.deleteFrom('limit_counters').where('key', 'in', clear).execute()
-      if (giveBack.length > 0)
-        await db
-          .updateTable('limit_counters')
-          .set((eb) => ({ count: eb('count', '-', 1) }))
-          .where('key', 'in', giveBack)
-          .where('count', '>', 0)
-          .where('expires_at', '>', now)
-          .execute()
+      for (const key of clear) await forgetKey(db, key)
+      for (const key of giveBack) await giveOneBack(db, key, at)
     }
-    // Both at once join the other requests' shared commit.
-    if (clear.length > 0 && giveBack.length > 0) await this.db.transaction().execute(change)
+    // Several at once join the other requests' shared commit.
+    if (changes > 1) await this.db.transaction().execute(change)
     else await change(this.db)
   }
 

@@ -2,6 +2,8 @@
 // arrive here already hashed: no query ever sees one in the clear.
 import { sql, type Kysely } from 'kysely'
 import type { Engine } from '../db/connect'
+import { prepared } from '../db/prepared'
+import { rawQuery } from '../db/raw-query'
 import type { Database, Db } from '../db/schema'
 
 /** A participant's session row, as stored. */
@@ -42,52 +44,77 @@ export async function insertCappedSession(
   row: SessionRow,
   keep: number,
 ): Promise<void> {
+  const values = [row.token_hash, row.participant_id, row.created_at, row.last_used_at] as const
   await db.transaction().execute(async (trx) => {
-    if (engine === 'postgres')
-      await sql`
-        insert into sessions (token_hash, participant_id, created_at, last_used_at)
-        select ${row.token_hash}, p.id, ${row.created_at}, ${row.last_used_at}
-        from participants p where p.id = ${row.participant_id} for update
-      `.execute(trx)
-    else await trx.insertInto('sessions').values(row).execute()
-    // The newest ones stay, this one among them.
-    const kept = trx
-      .selectFrom('sessions')
-      .select('token_hash')
-      .where('participant_id', '=', row.participant_id)
-      .where('token_hash', '<>', row.token_hash)
-      .orderBy('created_at', 'desc')
-      .orderBy('token_hash')
-      .limit(keep - 1)
-    await trx
-      .deleteFrom('sessions')
-      .where('participant_id', '=', row.participant_id)
-      .where('token_hash', '<>', row.token_hash)
-      .where('token_hash', 'not in', kept)
-      .execute()
+    await (engine === 'postgres' ? insertLocking : insert)(trx, ...values)
+    await deleteBeyond(trx, row.participant_id, row.token_hash, keep - 1)
   })
 }
 
+const insert = prepared(
+  (db: Db, hash: string, participantId: number, createdAt: string, usedAt: string | null) =>
+    db.insertInto('sessions').values({
+      token_hash: hash,
+      participant_id: participantId,
+      created_at: createdAt,
+      last_used_at: usedAt,
+    }),
+)
+
+const insertLocking = prepared(
+  (db: Db, hash: string, participantId: number, createdAt: string, usedAt: string | null) =>
+    rawQuery(
+      db,
+      sql`
+        insert into sessions (token_hash, participant_id, created_at, last_used_at)
+        select ${hash}, p.id, ${createdAt}, ${usedAt}
+        from participants p where p.id = ${participantId} for update
+      `,
+    ),
+)
+
+// The participant's newest `others` sessions stay, and the one named.
+const deleteBeyond = prepared((db: Db, participantId: number, hash: string, others: number) =>
+  db
+    .deleteFrom('sessions')
+    .where('participant_id', '=', participantId)
+    .where('token_hash', '<>', hash)
+    .where('token_hash', 'not in', (eb) =>
+      eb
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('participant_id', '=', participantId)
+        .where('token_hash', '<>', hash)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash')
+        .limit(others),
+    ),
+)
+
+const find = prepared((db: Db, hash: string) =>
+  db.selectFrom('sessions').selectAll().where('token_hash', '=', hash),
+)
+
 /** The session stored under a token's hash, if any. */
-export function findSession(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
-  return db
-    .selectFrom('sessions')
-    .selectAll()
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst()
+export async function findSession(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
+  return (await find(db, tokenHash)).rows[0]
 }
+
+const touch = prepared((db: Db, hash: string, at: string) =>
+  db.updateTable('sessions').set({ last_used_at: at }).where('token_hash', '=', hash),
+)
 
 /** Writes down a use of the session. */
 export async function touchSession(db: Db, tokenHash: string, at: string): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ last_used_at: at })
-    .where('token_hash', '=', tokenHash)
-    .execute()
+  await touch(db, tokenHash, at)
 }
 
+const remove = prepared((db: Db, hash: string) =>
+  db.deleteFrom('sessions').where('token_hash', '=', hash),
+)
+
 export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+  await remove(db, tokenHash)
 }
 
 export async function deleteParticipantSessions(db: Db, participantId: number): Promise<void> {
