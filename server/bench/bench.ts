@@ -2,8 +2,9 @@
 // routes, in interleaved rounds (bare and server alternating, the order swapped every round),
 // with the ledger at 10 k and at 1 M movements. SQLite by default; PostgreSQL with
 // `npm run bench:server -- postgres` (or BENCH_ENGINE=postgres, or BENCH_DATABASE_URL /
-// TEST_DATABASE_URL set), on that database or else on a throwaway cluster; writes with 1 and 4
-// server processes on either. `BENCH_ONLY=logins,writes` runs only those (on the 10 k ledger).
+// TEST_DATABASE_URL set), on that database or else on a throwaway cluster; writes with 1 server
+// process, and 4 on PostgreSQL (the server refuses them on SQLite). `BENCH_ONLY=logins,writes`
+// runs only those (on the 10 k ledger).
 // Loopback only; every run is bounded in time; everything started is stopped.
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -463,14 +464,18 @@ async function main(): Promise<void> {
   if (only.size > 0) {
     const single = await startPromotionServer(serverEnv())
     if (only.has('writes')) {
-      const four = await startPromotionServer(serverEnv(), 4)
+      const four = await startFour()
       const add = await runScenario({
         name: 'add_puntos',
         ledger: smallRows,
         aim: addAim,
-        arms: [barePost, addArm(single, '1 process'), addArm(four, '4 processes')],
+        arms: [
+          barePost,
+          addArm(single, '1 process'),
+          ...(four ? [addArm(four, '4 processes')] : []),
+        ],
       })
-      await four.stop()
+      await four?.stop()
       addRow(add, 1, { name: 'add_puntos, 1 process' })
       fourProcessRows(add)
       busyOfBare.push(...add.busy)
@@ -531,16 +536,16 @@ async function main(): Promise<void> {
     gzip: await bodyBytes(cold.port, historySample, 'gzip, deflate'),
   }
   await cold.stop()
-  // The cluster mode beside the single process, on the same database, for the writes (on SQLite
-  // the four share one file and its write lock).
-  const four = await startPromotionServer(serverEnv(), 4)
+  // The cluster mode beside the single process, on the same database, for the writes (SQLite
+  // refuses it).
+  const four = await startFour()
   const add1m = await runScenario({
     name: 'add_puntos',
     ledger: bigRows,
     aim: addAim,
-    arms: [barePost, addArm(server, '1 process'), addArm(four, '4 processes')],
+    arms: [barePost, addArm(server, '1 process'), ...(four ? [addArm(four, '4 processes')] : [])],
   })
-  await four.stop()
+  await four?.stop()
   const redeem = await runScenario({
     name: `redimir_premio (${prize.points} points)`,
     ledger: bigRows,
@@ -752,8 +757,29 @@ function loginRows({ logins, quiet }: { logins: Outcome; quiet: Outcome }): void
   ])
 }
 
+/** What the server said when it refused four processes (SQLite). */
+let fourRefused: string | undefined
+
+/** Four server processes on the bench's database; on SQLite, which the server refuses, none. */
+async function startFour(): Promise<Started | undefined> {
+  try {
+    return await startPromotionServer(serverEnv(), 4)
+  } catch (error) {
+    if (engine !== 'sqlite') throw error
+    fourRefused = /WORKERS: .*/.exec(String(error))?.[0] ?? String(error)
+    return undefined
+  }
+}
+
 /** The row of four processes against one, from a scenario whose arms 1 and 2 are one and four. */
 function fourProcessRows(add: Outcome): void {
+  if (!add.runs[2]) {
+    tableRows.push(['add_puntos, 4 processes', '', '', '', '', '', '', '', '—', 'refused at start'])
+    notes.push(
+      `Four processes on SQLite: refused at start (${fourRefused ?? 'no reason printed'}).`,
+    )
+    return
+  }
   const fourAim = engine === 'postgres' ? 3 : 1
   addRow(add, 2, { name: 'add_puntos, 4 processes', aim: null })
   const factor = pairedRatio(add.runs[2]!, add.runs[1]!)

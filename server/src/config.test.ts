@@ -68,6 +68,13 @@ describe('settings', () => {
     expect(loadConfig({ HEADERS_TIMEOUT_SECONDS: '30' }).http.headersTimeoutSeconds).toBe(30)
   })
 
+  it('takes several processes on PostgreSQL only, saying why on SQLite', () => {
+    expect(() => loadConfig({ WORKERS: '2' })).toThrow(/WORKERS: debe ser 1 con SQLite.*PostgreSQL/)
+    expect(() => loadConfig({ WORKERS: '4', DATABASE_URL: '' })).toThrow(ConfigError)
+    expect(loadConfig({ WORKERS: '1' }).workers).toBe(1)
+    expect(loadConfig({ WORKERS: '4', DATABASE_URL: 'postgres://127.0.0.1/z' }).workers).toBe(4)
+  })
+
   it.each([
     ['', false],
     ['false', false],

@@ -204,6 +204,15 @@ const envSchema = z
         path: ['HEADERS_TIMEOUT_SECONDS'],
         message: `no puede ser mayor que REQUEST_TIMEOUT_SECONDS (${e.REQUEST_TIMEOUT_SECONDS})`,
       })
+    // One SQLite file takes one write at a time: several processes only wait on each other's
+    // lock, and their writes went slower than one process's (bench:server, 0.75-0.85 ×).
+    if (e.WORKERS > 1 && !e.DATABASE_URL)
+      ctx.addIssue({
+        code: 'custom',
+        path: ['WORKERS'],
+        message:
+          'debe ser 1 con SQLite: el archivo acepta una escritura a la vez y varios procesos solo se esperan entre sí (escriben más lento que uno). Para más procesos usa PostgreSQL (DATABASE_URL).',
+      })
   })
 
 function validTimeZone(tz: string): boolean {
