@@ -722,11 +722,26 @@ async function loginScenarios(
     ledger,
     aim: { minRatio: 0.85 },
     arms: [
-      { label: 'bare argon2id', target: loginTarget(bare.port, '/bare/login', people) },
-      { label: 'one address', target: loginTarget(server.port, path, people), beside: light },
+      {
+        label: 'bare argon2id',
+        target: loginTarget(bare.port, '/bare/login', people),
+        cpu: processCpu(bare.pid),
+      },
+      {
+        label: 'one address',
+        target: loginTarget(server.port, path, people),
+        cpu: processCpu(server.pid),
+      },
       {
         label: `${loginAddresses} addresses`,
         target: loginTarget(server.port, path, people, loginAddresses),
+        cpu: processCpu(server.pid),
+      },
+      // Apart from the others: the light read takes the event loop's time from the logins.
+      {
+        label: 'one address, light read beside',
+        target: loginTarget(server.port, path, people),
+        beside: light,
       },
     ],
   })
@@ -741,6 +756,14 @@ async function loginScenarios(
 function loginRows({ logins, quiet }: { logins: Outcome; quiet: Outcome }): void {
   addRow(logins, 1, { name: 'logins (argon2id), one address' })
   addRow(logins, 2, { name: `logins (argon2id), ${loginAddresses} addresses` })
+  addRow(logins, 3, { name: 'logins (argon2id), one address, light read beside', aim: null })
+  // The hash's own CPU is the bare arm's; the rest is what a login costs the server besides.
+  const cpu = logins.scenario.arms
+    .slice(0, 3)
+    .map((arm, i) => `${arm.label} ${median(logins.cpuPerRequest[i]!).toFixed(0)} µs`)
+  notes.push(
+    `Logins: the process's CPU time per answered login (all its threads, median of the rounds): ${cpu.join('; ')}.`,
+  )
   const alone = summarise(quiet.runs[0]!)
   const during = summarise(logins.beside)
   tableRows.push([

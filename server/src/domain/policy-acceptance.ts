@@ -1,3 +1,4 @@
+import { prepared } from '../db/prepared'
 import type { Db } from '../db/schema'
 import type { Services } from '../services'
 
@@ -15,16 +16,20 @@ export async function recordAcceptance(
     .execute()
 }
 
-/** The policy in force when the participant has not accepted it yet, else undefined. */
-export async function pendingPolicy(s: Pick<Services, 'db' | 'policy'>, participantId: number) {
-  const policy = s.policy.current()
-  const accepted = await s.db
+// Asked at every login.
+const acceptance = prepared((db: Db, participantId: number, version: string) =>
+  db
     .selectFrom('policy_acceptances')
     .select('version')
     .where('participant_id', '=', participantId)
-    .where('version', '=', policy.version)
-    .executeTakeFirst()
-  return accepted ? undefined : { version: policy.version, fecha: policy.fecha }
+    .where('version', '=', version),
+)
+
+/** The policy in force when the participant has not accepted it yet, else undefined. */
+export async function pendingPolicy(s: Pick<Services, 'db' | 'policy'>, participantId: number) {
+  const policy = s.policy.current()
+  const { rows } = await acceptance(s.db, participantId, policy.version)
+  return rows.length > 0 ? undefined : { version: policy.version, fecha: policy.fecha }
 }
 
 /** The participant's latest acceptance, if any. */
