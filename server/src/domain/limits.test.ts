@@ -1,3 +1,4 @@
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
 import type { Limit } from './limits'
@@ -38,6 +39,50 @@ describe.each(backends)('request limits in the database (%s)', (backend) => {
     const waits = await Promise.all([1, 2, 3, 4, 5].map(() => take(d)))
     expect(waits.sort()).toEqual([0, 0, 0, 0, 10 * minute])
   })
+
+  // PostgreSQL: a key's row made by another request while this one counts (here: not yet
+  // committed by another connection) refuses it only once it is there.
+  it.skipIf(backend !== 'postgres')(
+    'counts no other key when a key made meanwhile refuses',
+    async () => {
+      const other = new pg.Client({
+        connectionString: process.env.TEST_DATABASE_URL,
+        options: `-c search_path=${t.config.pgSchema}`,
+      })
+      await other.connect()
+      try {
+        await other.query('begin')
+        await other.query(
+          `insert into limit_counters (key, count, expires_at) values ('made', 1, '9999-01-01')`,
+        )
+        const counting = take(
+          { key: 'made', max: 1, minutes: 10 },
+          { key: 'beside', max: 2, minutes: 10 },
+        )
+        // Until the counting waits on the row the other connection holds.
+        await expect
+          .poll(async () => {
+            const { rows } = await other.query<{ n: number }>(
+              `select count(*)::int as n from pg_stat_activity
+               where wait_event_type = 'Lock' and query like '%limit_counters%'`,
+            )
+            return rows[0]!.n
+          })
+          .toBeGreaterThan(0)
+        await other.query('commit')
+        expect(await counting).toBeGreaterThan(0)
+        // Both uses of the other key are still there.
+        const beside = { key: 'beside', max: 2, minutes: 10 }
+        expect([await take(beside), await take(beside), await take(beside)]).toEqual([
+          0,
+          0,
+          10 * minute,
+        ])
+      } finally {
+        await other.end()
+      }
+    },
+  )
 
   it('gives a use back, and forgets a key', async () => {
     const e = { key: 'e', max: 2, minutes: 10 }
