@@ -599,18 +599,12 @@ async function main(): Promise<void> {
   })
   const change = changeText(add10kRatio, add1mRatio)
   const flat = add1mRatio / add10kRatio - 1 >= -0.1
-  tableRows.push([
+  verdictRow(
     `add_puntos, ${rowsText(smallRows)} → ${rowsText(bigRows)}`,
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
     change,
     'within 10 %',
     flat ? 'met' : '**not met**',
-  ])
+  )
   fourProcessRows(add1m)
   addRow(redeem, 1)
   for (const [label, run] of mixed) {
@@ -780,6 +774,11 @@ function loginRows({ logins, quiet }: { logins: Outcome; quiet: Outcome }): void
   ])
 }
 
+/** A row of a figure against its aim alone, beside no anchor. */
+function verdictRow(name: string, figure: string, aim: string, verdictText: string): void {
+  tableRows.push([name, '', '', '', '', '', '', figure, aim, verdictText])
+}
+
 /** What the server said when it refused four processes (SQLite). */
 let fourRefused: string | undefined
 
@@ -797,7 +796,7 @@ async function startFour(): Promise<Started | undefined> {
 /** The row of four processes against one, from a scenario whose arms 1 and 2 are one and four. */
 function fourProcessRows(add: Outcome): void {
   if (!add.runs[2]) {
-    tableRows.push(['add_puntos, 4 processes', '', '', '', '', '', '', '', '—', 'refused at start'])
+    verdictRow('add_puntos, 4 processes', '', '—', 'refused at start')
     notes.push(
       `Four processes on SQLite: refused at start (${fourRefused ?? 'no reason printed'}).`,
     )
@@ -806,18 +805,12 @@ function fourProcessRows(add: Outcome): void {
   const fourAim = engine === 'postgres' ? 3 : 1
   addRow(add, 2, { name: 'add_puntos, 4 processes', aim: null })
   const factor = pairedRatio(add.runs[2]!, add.runs[1]!)
-  tableRows.push([
+  verdictRow(
     'add_puntos, 4 processes / 1',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
     `${factor.toFixed(2)} ×`,
     `≥ ${fourAim} ×`,
     invalidity(summarise(add.runs[2]!)) ? '**invalid**' : factor >= fourAim ? 'met' : '**not met**',
-  ])
+  )
 }
 
 /**
