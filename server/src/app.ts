@@ -19,10 +19,10 @@ import pointsRoutes from './routes/points'
 import referenceRoutes from './routes/reference'
 import rouletteRoutes from './routes/roulette'
 import standingsRoutes from './routes/standings'
-import staffDrawRoutes from './staff/draw-routes'
-import staffPersonalDataRoutes from './staff/personal-data-routes'
-import staffPrizeRoutes from './staff/prize-routes'
-import staffRoutes from './staff/routes'
+import staffDrawRoutes from './routes/staff/draw'
+import staffPersonalDataRoutes from './routes/staff/personal-data'
+import staffPrizeRoutes from './routes/staff/prizes'
+import staffRoutes from './routes/staff'
 
 /** Options for building the server: logging and stand-ins for the clock or mailer. */
 export interface BuildOptions extends ServiceOverrides {

@@ -1,10 +1,10 @@
-import { formatLocal, storedTimeFormatter } from '../clock'
-import { emailKey } from '../domain/accounts'
-import { recentMovements } from '../domain/points'
-import { pickupCodes } from '../domain/pickup-codes'
-import { operationOf } from '../domain/redemption'
-import { drawText } from '../domain/roulette'
-import type { Services } from '../services'
+import { formatLocal, storedTimeFormatter } from '../../clock'
+import { emailKey } from '../accounts'
+import { recentMovements } from '../points'
+import { pickupCodes } from '../pickup-codes'
+import { operationOf } from '../redemption'
+import { drawText } from '../roulette'
+import type { Services } from '../../services'
 import { deliveryOf } from './deliveries'
 
 /**

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely'
-import type { Db } from '../db/schema'
-import { raiseReplyGeneration } from '../domain/reply-generation'
-import type { Services } from '../services'
+import type { Db } from '../../db/schema'
+import { raiseReplyGeneration } from '../reply-generation'
+import type { Services } from '../../services'
 import type { StaffMember } from './accounts'
 import { recordAudit } from './audit'
 

@@ -1,8 +1,8 @@
 import type { ExpressionBuilder } from 'kysely'
-import { dayRange, formatLocal } from '../clock'
-import type { Database } from '../db/schema'
-import { drawText } from '../domain/roulette'
-import type { Services } from '../services'
+import { dayRange, formatLocal } from '../../clock'
+import type { Database } from '../../db/schema'
+import { drawText } from '../roulette'
+import type { Services } from '../../services'
 import type { StaffMember } from './accounts'
 import { recordAudit } from './audit'
 

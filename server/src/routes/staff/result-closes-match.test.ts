@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { staffLogin, staffSend, type StaffLogin } from '../testing/staff-client'
-import { backends, startTestApp, type TestApp } from '../testing/test-app'
+import { staffLogin, staffSend, type StaffLogin } from '../../testing/staff-client'
+import { backends, startTestApp, type TestApp } from '../../testing/test-app'
 
 // On 2018-06-20 (Bogotá), the clock at 06:00: URU-KSA 10:00 and IRN-ESP 13:00 still take predictions.
 describe.each(backends)('a stored result closes its match (%s)', (backend) => {

@@ -4,12 +4,12 @@ import { join } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HISTORY_LENGTH } from '../domain/points'
-import { backends, startTestApp, type TestApp } from '../testing/test-app'
-import { STAFF_PASSWORD as PASSWORD, staffLogin } from '../testing/staff-client'
-import { addMovement } from '../domain/points'
-import { REDEMPTION } from '../domain/redemption'
-import type { StaffRole } from './accounts'
+import { HISTORY_LENGTH } from '../../domain/points'
+import { backends, startTestApp, type TestApp } from '../../testing/test-app'
+import { STAFF_PASSWORD as PASSWORD, staffLogin } from '../../testing/staff-client'
+import { addMovement } from '../../domain/points'
+import { REDEMPTION } from '../../domain/redemption'
+import type { StaffRole } from '../../domain/staff/accounts'
 
 // On 2018-06-20 (Bogotá): POR-MAR 07:00, URU-KSA 10:00, IRN-ESP 13:00.
 describe.each(backends)('staff console API (%s)', (backend) => {

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { z } from 'zod'
-import { drawText } from '../domain/roulette'
-import { parseBody } from '../domain/rules'
-import { auditRows } from './audit'
-import { csvHeaders, toCsv } from './csv'
-import { dailyFigures } from './figures'
-import { drawNumberCount, drawNumbers, drawResults, recordDraw } from './draw'
+import { drawText } from '../../domain/roulette'
+import { parseBody } from '../../domain/rules'
+import { auditRows } from '../../domain/staff/audit'
+import { csvHeaders, toCsv } from '../../domain/staff/csv'
+import { dailyFigures } from '../../domain/staff/figures'
+import { drawNumberCount, drawNumbers, drawResults, recordDraw } from '../../domain/staff/draw'
 import { staffOnly } from './guard'
 
 // Four digits while they last, then as many as the wheel has handed out; written as the

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { z } from 'zod'
-import { idField, parseBody } from '../domain/rules'
-import { prizesAndBanners, saveEntry, saveWheelPrize } from './catalogue'
+import { idField, parseBody } from '../../domain/rules'
+import { prizesAndBanners, saveEntry, saveWheelPrize } from '../../domain/staff/catalogue'
 import { staffOnly } from './guard'
 import {
   isPicturePath,
@@ -11,7 +11,7 @@ import {
   PICTURE_TYPES,
   storePicture,
   type PictureFolder,
-} from './pictures'
+} from '../../domain/staff/pictures'
 
 const name = z.string().trim().min(1, 'Falta el nombre').max(100, 'El nombre es demasiado largo')
 const count = (what: string, max: number) =>

@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema'
+import type { Db } from '../../db/schema'
 import type { StaffMember } from './accounts'
 
 /** One staff change: what it was, what it touched, and the state before and after. */

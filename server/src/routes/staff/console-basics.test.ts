@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { staffLogin, staffSend } from '../testing/staff-client'
-import { backends, startTestApp, type TestApp } from '../testing/test-app'
+import { staffLogin, staffSend } from '../../testing/staff-client'
+import { backends, startTestApp, type TestApp } from '../../testing/test-app'
 
 describe.each(backends)('the console’s first look and its audit wording (%s)', (backend) => {
   let t: TestApp

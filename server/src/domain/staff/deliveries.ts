@@ -1,7 +1,7 @@
-import { formatLocal } from '../clock'
-import type { Db } from '../db/schema'
-import { drawText } from '../domain/roulette'
-import type { Services } from '../services'
+import { formatLocal } from '../../clock'
+import type { Db } from '../../db/schema'
+import { drawText } from '../roulette'
+import type { Services } from '../../services'
 import type { StaffMember } from './accounts'
 import { recordAudit } from './audit'
 

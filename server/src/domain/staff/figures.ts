@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
-import { localDate } from '../clock'
-import { CLOSURE } from '../domain/account-closure'
-import { REDEMPTION } from '../domain/redemption'
-import type { Services } from '../services'
+import { localDate } from '../../clock'
+import { CLOSURE } from '../account-closure'
+import { REDEMPTION } from '../redemption'
+import type { Services } from '../../services'
 import { EXACT_SCORE, EXACT_SCORE_LABEL } from './results'
 import { TEAM_PROGRESS, TEAM_PROGRESS_LABEL } from './progress'
 

@@ -1,14 +1,19 @@
 // `npm run staff -- add <email> --role admin|tienda [--tienda <store>]`: creates a staff account
 // (or resets its password and role) on the database `npm start` uses. The password comes from
 // STAFF_PASSWORD when it is set, otherwise it is asked on the terminal without echo.
-import '../threadpool'
+import './threadpool'
 import { createInterface } from 'node:readline'
 import { parseArgs } from 'node:util'
-import { isValidEmail } from '../../../common/rules'
-import { ConfigError, loadConfig } from '../config'
-import { openDatabase } from '../db/connect'
-import { migrateToLatest } from '../db/migrate'
-import { saveStaffAccount, STAFF_ROLES, staffPasswordFault, type StaffRole } from './accounts'
+import { isValidEmail } from '../../common/rules'
+import { ConfigError, loadConfig } from './config'
+import { openDatabase } from './db/connect'
+import { migrateToLatest } from './db/migrate'
+import {
+  saveStaffAccount,
+  STAFF_ROLES,
+  staffPasswordFault,
+  type StaffRole,
+} from './domain/staff/accounts'
 
 const usage =
   'Uso: npm run staff -- add <correo> --role admin|tienda [--tienda "<nombre de la tienda>"]'

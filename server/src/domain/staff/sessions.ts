@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/schema'
-import { hashToken } from '../domain/sessions'
+import type { Db } from '../../db/schema'
+import { hashToken } from '../sessions'
 import type { StaffMember } from './accounts'
 
 /** A staff session as the console holds it: the cookie's token and the token every change repeats. */

@@ -1,5 +1,5 @@
-import type { Db } from '../db/schema'
-import { hashPassword } from '../domain/passwords'
+import type { Db } from '../../db/schema'
+import { hashPassword } from '../passwords'
 
 /** What a staff account may do: `admin` everything, `tienda` find participants and deliver prizes. */
 export type StaffRole = 'admin' | 'tienda'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { backends, startTestApp, type TestApp } from '../testing/test-app'
-import { staffLogin, staffSend } from '../testing/staff-client'
+import { backends, startTestApp, type TestApp } from '../../testing/test-app'
+import { staffLogin, staffSend } from '../../testing/staff-client'
 
 describe.each(backends)('participants’ data in the staff console (%s)', (backend) => {
   let t: TestApp

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Services } from '../services'
-import type { StaffMember, StaffRole } from './accounts'
-import { findStaffSession, type FoundStaffSession } from './sessions'
+import type { Services } from '../../services'
+import type { StaffMember, StaffRole } from '../../domain/staff/accounts'
+import { findStaffSession, type FoundStaffSession } from '../../domain/staff/sessions'
 
 /** The console's session cookie, sent only to the console's own paths. */
 export const STAFF_COOKIE = 'zanfora_staff'

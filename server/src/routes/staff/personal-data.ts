@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { z } from 'zod'
-import { personalFiles } from '../domain/personal-export'
-import { idField, parseBody } from '../domain/rules'
-import { recordAudit } from './audit'
+import { personalFiles } from '../../domain/personal-export'
+import { idField, parseBody } from '../../domain/rules'
+import { recordAudit } from '../../domain/staff/audit'
 import { staffOnly } from './guard'
 
 /** A participant's own files, taken by an admin on the participant's request. */

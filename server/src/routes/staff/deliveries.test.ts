@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { staffLogin, staffSend, type StaffLogin } from '../testing/staff-client'
-import { backends, startTestApp, type TestApp } from '../testing/test-app'
+import { staffLogin, staffSend, type StaffLogin } from '../../testing/staff-client'
+import { backends, startTestApp, type TestApp } from '../../testing/test-app'
 
 describe.each(backends)('handing prizes over at the counter (%s)', (backend) => {
   let t: TestApp

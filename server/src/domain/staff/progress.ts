@@ -1,5 +1,5 @@
-import type { Db, ProgressStage } from '../db/schema'
-import type { Services } from '../services'
+import type { Db, ProgressStage } from '../../db/schema'
+import type { Services } from '../../services'
 import type { StaffMember } from './accounts'
 import { recordAudit } from './audit'
 import { creditOnce, takeBack, type CreditLabels, type HeldCredit } from './results'
