@@ -19,9 +19,6 @@ import pointsRoutes from './routes/points'
 import referenceRoutes from './routes/reference'
 import rouletteRoutes from './routes/roulette'
 import standingsRoutes from './routes/standings'
-import staffDrawRoutes from './routes/staff/draw'
-import staffPersonalDataRoutes from './routes/staff/personal-data'
-import staffPrizeRoutes from './routes/staff/prizes'
 import staffRoutes from './routes/staff'
 
 /** Options for building the server: logging and stand-ins for the clock or mailer. */
@@ -73,9 +70,6 @@ export async function buildApp(
   await app.register(accountRoutes)
   await app.register(personalDataRoutes)
   await app.register(staffRoutes)
-  await app.register(staffPrizeRoutes)
-  await app.register(staffDrawRoutes)
-  await app.register(staffPersonalDataRoutes)
   await app.register(staticFiles)
   return app
 }

@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import fp from 'fastify-plugin'
 import { z } from 'zod'
 import { drawText } from '../../domain/roulette'
 import { parseBody } from '../../domain/rules'
-import { auditRows } from '../../domain/staff/audit'
 import { csvHeaders, toCsv } from '../../domain/staff/csv'
-import { dailyFigures } from '../../domain/staff/figures'
 import { drawNumberCount, drawNumbers, drawResults, recordDraw } from '../../domain/staff/draw'
 import { staffOnly } from './guard'
 
@@ -22,7 +19,8 @@ const drawBody = z.object({
   notas: z.string().trim().max(500, 'Las notas son demasiado largas').default(''),
 })
 
-async function drawRoutes(app: FastifyInstance): Promise<void> {
+/** The draw: its numbers' export and the drawn numbers' record. */
+export default async function drawRoutes(app: FastifyInstance): Promise<void> {
   const s = app.promo
   const admin = { onRequest: staffOnly(s, ['admin']) }
 
@@ -47,19 +45,4 @@ async function drawRoutes(app: FastifyInstance): Promise<void> {
     if (!done) return reply.code(404).send({ message: 'Ningún participante tiene ese número' })
     return { registrado: true }
   })
-
-  app.get('/staff/api/cifras', admin, async () => dailyFigures(s))
-
-  app.get('/staff/api/auditoria.csv', admin, async (_request, reply) => {
-    const rows = await auditRows(s.db, 100_000)
-    return reply.headers(csvHeaders('auditoria.csv')).send(
-      toCsv(
-        ['fecha_utc', 'correo', 'accion', 'sobre', 'antes', 'despues'],
-        rows.map((r) => [r.created_at, r.staff_email, r.action, r.subject, r.before, r.after]),
-      ),
-    )
-  })
 }
-
-/** The draw's export and result, the figures, and the audit trail's export. */
-export default fp(drawRoutes, { name: 'staff-draw', dependencies: ['services', 'staff'] })

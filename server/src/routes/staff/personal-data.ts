@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import fp from 'fastify-plugin'
 import { z } from 'zod'
 import { personalFiles } from '../../domain/personal-export'
 import { idField, parseBody } from '../../domain/rules'
@@ -7,7 +6,7 @@ import { recordAudit } from '../../domain/staff/audit'
 import { staffOnly } from './guard'
 
 /** A participant's own files, taken by an admin on the participant's request. */
-async function personalDataRoutes(app: FastifyInstance): Promise<void> {
+export default async function personalDataRoutes(app: FastifyInstance): Promise<void> {
   const s = app.promo
   const admin = { onRequest: staffOnly(s, ['admin']) }
 
@@ -30,8 +29,3 @@ async function personalDataRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 }
-
-export default fp(personalDataRoutes, {
-  name: 'staff-personal-data',
-  dependencies: ['services', 'staff'],
-})

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import fp from 'fastify-plugin'
 import { z } from 'zod'
 import { idField, parseBody } from '../../domain/rules'
 import { prizesAndBanners, saveEntry, saveWheelPrize } from '../../domain/staff/catalogue'
@@ -26,7 +25,8 @@ const link = z
   .max(500, 'El enlace es demasiado largo')
   .refine((v) => /^https?:\/\/[^\s]+$/.test(v), 'El enlace debe empezar por http:// o https://')
 
-async function prizeRoutes(app: FastifyInstance): Promise<void> {
+/** The prizes page's API: the catalogue, the wheel's stock, the banners and their pictures. */
+export default async function prizeRoutes(app: FastifyInstance): Promise<void> {
   const s = app.promo
   const admin = { onRequest: staffOnly(s, ['admin']) }
   const { uploadsDir } = s.config
@@ -136,6 +136,3 @@ async function prizeRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 }
-
-/** The prizes page's API: the catalogue, the wheel's stock, the banners and their pictures. */
-export default fp(prizeRoutes, { name: 'staff-prizes', dependencies: ['services', 'staff'] })
