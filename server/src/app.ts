@@ -24,6 +24,8 @@ import staffRoutes from './routes/staff'
 /** Options for building the server: logging and stand-ins for the clock or mailer. */
 export interface BuildOptions extends ServiceOverrides {
   logger?: boolean | { level: string; stream?: { write(line: string): void } }
+  /** Holds every staff reply to the shape the console is typed from (tests). */
+  checkStaffReplies?: boolean
 }
 
 /** Builds the promotion server (never listens: main.ts or a test does). */
@@ -69,7 +71,7 @@ export async function buildApp(
   await app.register(standingsRoutes)
   await app.register(accountRoutes)
   await app.register(personalDataRoutes)
-  await app.register(staffRoutes)
+  await app.register(staffRoutes, { checkReplies: options.checkStaffReplies })
   await app.register(staticFiles)
   return app
 }

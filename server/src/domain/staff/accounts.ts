@@ -1,9 +1,8 @@
+import type { StaffRole } from '../../../../common/staff-api/session'
 import type { Db } from '../../db/schema'
 import { hashPassword } from '../passwords'
 
-/** What a staff account may do: `admin` everything, `tienda` find participants and deliver prizes. */
-export type StaffRole = 'admin' | 'tienda'
-export const STAFF_ROLES: readonly StaffRole[] = ['admin', 'tienda']
+export { STAFF_ROLES, type StaffRole } from '../../../../common/staff-api/session'
 
 /** The staff member behind a session. */
 export interface StaffMember {

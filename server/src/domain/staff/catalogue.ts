@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely'
+import type { BannerEdit, CatalogueEdit, WheelEdit } from '../../../../common/staff-api/prizes'
 import type { Db } from '../../db/schema'
 import { raiseReplyGeneration } from '../reply-generation'
 import type { Services } from '../../services'
@@ -35,26 +36,6 @@ export async function prizesAndBanners(db: Db) {
       orden: b.position,
     })),
   }
-}
-
-export interface CatalogueEdit {
-  nombre: string
-  puntos: number
-  imagen: string
-  orden: number
-  activo: boolean
-}
-export interface WheelEdit {
-  nombre: string
-  existencias: number
-  /** The stock as the member loaded it, which their figure replaces. */
-  existencias_leidas: number
-}
-export interface BannerEdit {
-  nombre: string
-  imagen: string
-  url: string
-  orden: number
 }
 
 type Table = 'catalogue_prizes' | 'banners'

@@ -1,3 +1,4 @@
+import type { PrizeKind } from '../../../../common/staff-api/participants'
 import { formatLocal } from '../../clock'
 import type { Db } from '../../db/schema'
 import { drawText } from '../roulette'
@@ -6,7 +7,7 @@ import type { StaffMember } from './accounts'
 import { recordAudit } from './audit'
 
 /** The two kinds of prize handed over at a store: a redeemed catalogue prize, a roulette win. */
-export type PrizeKind = 'catalogo' | 'ruleta'
+export type { PrizeKind }
 
 /** A prize to hand over: a redemption by its id, a roulette win by its participant's id. */
 export interface PrizeRef {

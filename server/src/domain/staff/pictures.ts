@@ -3,10 +3,11 @@ import { existsSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
+import { pictureFolder, type PictureFolder } from '../../../../common/staff-api/prizes'
 
+export type { PictureFolder }
 /** The folders under the uploads folder that staff pictures go to. */
-export const PICTURE_FOLDERS = ['premios', 'banners'] as const
-export type PictureFolder = (typeof PICTURE_FOLDERS)[number]
+export const PICTURE_FOLDERS: readonly PictureFolder[] = pictureFolder.options
 
 export const PICTURE_MAX_BYTES = 2 * 1024 * 1024
 

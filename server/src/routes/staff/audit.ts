@@ -2,14 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import { formatLocal } from '../../clock'
 import { auditRows } from '../../domain/staff/audit'
 import { csvHeaders, toCsv } from '../../domain/staff/csv'
+import { auditRows as auditReply } from '../../../../common/staff-api/audit'
 import { staffOnly } from './guard'
 
 /** The audit trail, newest first, and its export. */
 export default async function auditRoutes(app: FastifyInstance): Promise<void> {
   const s = app.promo
-  const admin = { onRequest: staffOnly(s, ['admin']) }
+  const admin = staffOnly(s, ['admin'])
 
-  app.get('/staff/api/auditoria', admin, async () =>
+  app.get('/staff/api/auditoria', { onRequest: admin, config: { reply: auditReply } }, async () =>
     (await auditRows(s.db)).map((r) => ({
       id: r.id,
       fecha: formatLocal(Date.parse(r.created_at), s.clock.timeZone),
@@ -21,7 +22,7 @@ export default async function auditRoutes(app: FastifyInstance): Promise<void> {
     })),
   )
 
-  app.get('/staff/api/auditoria.csv', admin, async (_request, reply) => {
+  app.get('/staff/api/auditoria.csv', { onRequest: admin }, async (_request, reply) => {
     const rows = await auditRows(s.db, 100_000)
     return reply.headers(csvHeaders('auditoria.csv')).send(
       toCsv(

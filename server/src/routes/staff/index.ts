@@ -7,6 +7,7 @@ import participantRoutes from './participants'
 import personalDataRoutes from './personal-data'
 import prizeRoutes from './prizes'
 import resultRoutes from './results'
+import { checkReplies } from './reply-contract'
 import sessionRoutes from './session'
 
 /** The routes of each part of the console; a new section's module joins this list. */
@@ -21,7 +22,12 @@ const STAFF_ROUTES: ((app: FastifyInstance) => Promise<void>)[] = [
   auditRoutes,
 ]
 
-async function staffRoutes(app: FastifyInstance): Promise<void> {
+export interface StaffRouteOptions {
+  /** Holds every JSON reply to its route's shared schema (tests). */
+  checkReplies?: boolean
+}
+
+async function staffRoutes(app: FastifyInstance, opts: StaffRouteOptions): Promise<void> {
   app.decorateRequest('staff', undefined)
   app.decorateRequest('staffSession', undefined)
   // Personal data, the CSRF token, the audit: no browser or proxy keeps any staff reply, refusals
@@ -33,7 +39,10 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/staff', async (_request, reply) => reply.redirect('/staff/'))
 
-  for (const routes of STAFF_ROUTES) await app.register(routes)
+  await app.register(async (sections) => {
+    if (opts.checkReplies) checkReplies(sections)
+    for (const routes of STAFF_ROUTES) await sections.register(routes)
+  })
 }
 
 /** The staff console's API under /staff/api/ (the console's files come with the built app). */

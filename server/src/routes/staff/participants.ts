@@ -2,22 +2,26 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { prizeOfCode } from '../../domain/pickup-codes'
 import { idField, parseBody } from '../../domain/rules'
-import { deliverPrize, undoDelivery, type PrizeKind } from '../../domain/staff/deliveries'
+import { deliverPrize, undoDelivery } from '../../domain/staff/deliveries'
 import { cardOfPrize, participantCard } from '../../domain/staff/participant-card'
+import {
+  codeOwner,
+  deliveryBody,
+  deliveryDone,
+  participantCard as cardReply,
+  type PrizeKind,
+} from '../../../../common/staff-api/participants'
 import { staffOnly } from './guard'
-
-const deliveryBody = z.object({
-  tienda: z.string().trim().max(100, 'El nombre de la tienda es demasiado largo').optional(),
-})
 
 /** The participants page: a participant's card, found by identity or pickup code, and deliveries. */
 export default async function participantRoutes(app: FastifyInstance): Promise<void> {
   const s = app.promo
-  const anyStaff = { onRequest: staffOnly(s, ['admin', 'tienda']) }
+  const anyStaff = staffOnly(s, ['admin', 'tienda'])
+  const delivered = { onRequest: anyStaff, config: { reply: deliveryDone } }
 
   app.get<{ Querystring: { q?: string } }>(
     '/staff/api/participantes',
-    anyStaff,
+    { onRequest: anyStaff, config: { reply: cardReply } },
     async (request, reply) => {
       const card = await participantCard(s, String(request.query.q ?? '').slice(0, 200))
       if (!card)
@@ -31,7 +35,7 @@ export default async function participantRoutes(app: FastifyInstance): Promise<v
   // A pickup code typed or scanned at the counter: the prize's owner, and which prize it is.
   app.get<{ Params: { codigo: string } }>(
     '/staff/api/codigos/:codigo',
-    anyStaff,
+    { onRequest: anyStaff, config: { reply: codeOwner } },
     async (request, reply) => {
       const prize = await prizeOfCode(s.db, request.params.codigo.slice(0, 40))
       const card = prize && (await cardOfPrize(s, prize))
@@ -53,7 +57,7 @@ export default async function participantRoutes(app: FastifyInstance): Promise<v
     })
     const missing = kind === 'catalogo' ? 'Ese premio redimido no existe' : 'Ese premio no existe'
 
-    app.post<{ Params: { id: string } }>(`${path}/entrega`, anyStaff, async (request, reply) => {
+    app.post<{ Params: { id: string } }>(`${path}/entrega`, delivered, async (request, reply) => {
       const prize = prizeOf(request.params)
       const body = parseBody(deliveryBody, request.body ?? {})
       const store = body.tienda || request.staff!.store || 'Sin tienda'
@@ -69,7 +73,7 @@ export default async function participantRoutes(app: FastifyInstance): Promise<v
 
     app.post<{ Params: { id: string } }>(
       `${path}/entrega/deshacer`,
-      anyStaff,
+      delivered,
       async (request, reply) => {
         switch (await undoDelivery(s, request.staff!, prizeOf(request.params))) {
           case 'undone':

@@ -3,17 +3,18 @@ import { z } from 'zod'
 import { personalFiles } from '../../domain/personal-export'
 import { idField, parseBody } from '../../domain/rules'
 import { recordAudit } from '../../domain/staff/audit'
+import { personalFiles as filesReply } from '../../../../common/staff-api/participants'
 import { staffOnly } from './guard'
 
 /** A participant's own files, taken by an admin on the participant's request. */
 export default async function personalDataRoutes(app: FastifyInstance): Promise<void> {
   const s = app.promo
-  const admin = { onRequest: staffOnly(s, ['admin']) }
+  const admin = staffOnly(s, ['admin'])
 
   // A POST, so the CSRF token guards it: every export is written to the audit.
   app.post<{ Params: { id: string } }>(
     '/staff/api/participantes/:id/datos',
-    admin,
+    { onRequest: admin, config: { reply: filesReply } },
     async (request, reply) => {
       const { id } = parseBody(z.object({ id: idField('participante') }), request.params)
       const archivos = await personalFiles(s, id)

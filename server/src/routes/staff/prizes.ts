@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { idField, parseBody } from '../../domain/rules'
 import { prizesAndBanners, saveEntry, saveWheelPrize } from '../../domain/staff/catalogue'
-import { staffOnly } from './guard'
 import {
   isPicturePath,
   PICTURE_FOLDERS,
@@ -11,53 +10,37 @@ import {
   storePicture,
   type PictureFolder,
 } from '../../domain/staff/pictures'
-
-const name = z.string().trim().min(1, 'Falta el nombre').max(100, 'El nombre es demasiado largo')
-const count = (what: string, max: number) =>
-  z
-    .number({ error: `${what} debe ser un número entero` })
-    .int(`${what} debe ser un número entero`)
-    .min(0, `${what} no puede ser negativo`)
-    .max(max, `${what} es demasiado grande`)
-const link = z
-  .string()
-  .trim()
-  .max(500, 'El enlace es demasiado largo')
-  .refine((v) => /^https?:\/\/[^\s]+$/.test(v), 'El enlace debe empezar por http:// o https://')
+import {
+  bannerEdit,
+  catalogueEdit,
+  prizesAndBanners as prizesReply,
+  savedEntry,
+  uploadedPicture,
+  wheelEdit,
+} from '../../../../common/staff-api/prizes'
+import { staffOnly } from './guard'
 
 /** The prizes page's API: the catalogue, the wheel's stock, the banners and their pictures. */
 export default async function prizeRoutes(app: FastifyInstance): Promise<void> {
   const s = app.promo
-  const admin = { onRequest: staffOnly(s, ['admin']) }
+  const admin = staffOnly(s, ['admin'])
+  const saved = { onRequest: admin, config: { reply: savedEntry } }
   const { uploadsDir } = s.config
   const picture = z
     .string()
     .refine((v) => isPicturePath(uploadsDir, v), 'Esa imagen no está en la carpeta de imágenes')
 
-  const catalogueBody = z.object({
-    nombre: name,
-    puntos: count('El precio', 1_000_000),
-    imagen: picture,
-    orden: count('El orden', 10_000),
-    activo: z.boolean({ error: 'activo debe ser verdadero o falso' }),
-  })
-  const wheelBody = z.object({
-    nombre: name,
-    existencias: count('Las existencias', 1_000_000),
-    existencias_leidas: count('Las existencias leídas', 1_000_000),
-  })
-  const bannerBody = z.object({
-    nombre: name,
-    imagen: picture,
-    url: link,
-    orden: count('El orden', 10_000),
-  })
+  // The console's shapes, with the one check only the server can make: the picture is there.
+  const catalogueBody = catalogueEdit.extend({ imagen: picture })
+  const bannerBody = bannerEdit.extend({ imagen: picture })
   const idOf = (params: unknown) => parseBody(z.object({ id: idField('id') }), params).id
   const missing = { message: 'No existe' }
 
-  app.get('/staff/api/premios', admin, async () => prizesAndBanners(s.db))
+  app.get('/staff/api/premios', { onRequest: admin, config: { reply: prizesReply } }, async () =>
+    prizesAndBanners(s.db),
+  )
 
-  app.post('/staff/api/premios', admin, async (request) => ({
+  app.post('/staff/api/premios', saved, async (request) => ({
     id: await saveEntry(
       s,
       request.staff!,
@@ -66,7 +49,7 @@ export default async function prizeRoutes(app: FastifyInstance): Promise<void> {
       parseBody(catalogueBody, request.body),
     ),
   }))
-  app.post<{ Params: { id: string } }>('/staff/api/premios/:id', admin, async (request, reply) => {
+  app.post<{ Params: { id: string } }>('/staff/api/premios/:id', saved, async (request, reply) => {
     const id = await saveEntry(
       s,
       request.staff!,
@@ -76,9 +59,9 @@ export default async function prizeRoutes(app: FastifyInstance): Promise<void> {
     )
     return id === undefined ? reply.code(404).send(missing) : { id }
   })
-  app.post<{ Params: { id: string } }>('/staff/api/ruleta/:id', admin, async (request, reply) => {
+  app.post<{ Params: { id: string } }>('/staff/api/ruleta/:id', saved, async (request, reply) => {
     const id = idOf(request.params)
-    const saved = await saveWheelPrize(s, request.staff!, id, parseBody(wheelBody, request.body))
+    const saved = await saveWheelPrize(s, request.staff!, id, parseBody(wheelEdit, request.body))
     switch (saved.kind) {
       case 'saved':
         return { id }
@@ -90,7 +73,7 @@ export default async function prizeRoutes(app: FastifyInstance): Promise<void> {
         })
     }
   })
-  app.post('/staff/api/banners', admin, async (request) => ({
+  app.post('/staff/api/banners', saved, async (request) => ({
     id: await saveEntry(
       s,
       request.staff!,
@@ -99,7 +82,7 @@ export default async function prizeRoutes(app: FastifyInstance): Promise<void> {
       parseBody(bannerBody, request.body),
     ),
   }))
-  app.post<{ Params: { id: string } }>('/staff/api/banners/:id', admin, async (request, reply) => {
+  app.post<{ Params: { id: string } }>('/staff/api/banners/:id', saved, async (request, reply) => {
     const id = await saveEntry(
       s,
       request.staff!,
@@ -119,7 +102,7 @@ export default async function prizeRoutes(app: FastifyInstance): Promise<void> {
     )
     pictures.post<{ Params: { folder: string } }>(
       '/staff/api/imagenes/:folder',
-      { ...admin, bodyLimit: PICTURE_MAX_BYTES },
+      { onRequest: admin, bodyLimit: PICTURE_MAX_BYTES, config: { reply: uploadedPicture } },
       async (request, reply) => {
         const folder = request.params.folder as PictureFolder
         if (!PICTURE_FOLDERS.includes(folder))

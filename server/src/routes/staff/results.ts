@@ -4,28 +4,28 @@ import { formatLocal } from '../../clock'
 import { idField, parseBody } from '../../domain/rules'
 import { markProgress, STAGES, teamsProgress } from '../../domain/staff/progress'
 import { saveResult, tournamentMatches } from '../../domain/staff/results'
+import {
+  creditsSettled,
+  matchRows,
+  progressBody,
+  resultBody,
+  standingsState,
+  teamsProgress as teamsProgressReply,
+} from '../../../../common/staff-api/results'
 import { staffOnly } from './guard'
-
-const goals = z
-  .number({ error: 'Los goles deben ser un número entero entre 0 y 99' })
-  .int('Los goles deben ser un número entero entre 0 y 99')
-  .min(0, 'Los goles deben ser un número entero entre 0 y 99')
-  .max(99, 'Los goles deben ser un número entero entre 0 y 99')
-const resultBody = z.object({ goles_local: goals, goles_visitante: goals })
-const progressBody = z.object({
-  alcanzada: z.boolean({ error: 'alcanzada debe ser verdadero o falso' }),
-})
 
 /** The results page: the matches and their scores, the pool's standings, the teams' progress. */
 export default async function resultRoutes(app: FastifyInstance): Promise<void> {
   const s = app.promo
-  const admin = { onRequest: staffOnly(s, ['admin']) }
+  const admin = staffOnly(s, ['admin'])
 
-  app.get('/staff/api/partidos', admin, async () => tournamentMatches(s))
+  app.get('/staff/api/partidos', { onRequest: admin, config: { reply: matchRows } }, async () =>
+    tournamentMatches(s),
+  )
 
   app.post<{ Params: { id: string } }>(
     '/staff/api/partidos/:id/resultado',
-    admin,
+    { onRequest: admin, config: { reply: creditsSettled } },
     async (request, reply) => {
       const id = parseBody(z.object({ id: idField('partido') }), request.params).id
       const body = parseBody(resultBody, request.body)
@@ -42,26 +42,35 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
   )
 
   // When a result last brought the pool's standings up to date (the save waits for it).
-  app.get('/staff/api/posiciones', admin, async () => {
-    const state = await s.db
-      .selectFrom('standings_state')
-      .select(['ranked', 'updated_at'])
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow()
-    return {
-      actualizada: state.updated_at && formatLocal(Date.parse(state.updated_at), s.clock.timeZone),
-      clasificados: Number(state.ranked),
-    }
-  })
+  app.get(
+    '/staff/api/posiciones',
+    { onRequest: admin, config: { reply: standingsState } },
+    async () => {
+      const state = await s.db
+        .selectFrom('standings_state')
+        .select(['ranked', 'updated_at'])
+        .where('id', '=', 1)
+        .executeTakeFirstOrThrow()
+      return {
+        actualizada:
+          state.updated_at && formatLocal(Date.parse(state.updated_at), s.clock.timeZone),
+        clasificados: Number(state.ranked),
+      }
+    },
+  )
 
-  app.get('/staff/api/selecciones', admin, async () => ({
-    fases: STAGES.map((x) => ({ codigo: x.code, nombre: x.name })),
-    selecciones: await teamsProgress(s),
-  }))
+  app.get(
+    '/staff/api/selecciones',
+    { onRequest: admin, config: { reply: teamsProgressReply } },
+    async () => ({
+      fases: STAGES.map((x) => ({ codigo: x.code, nombre: x.name })),
+      selecciones: await teamsProgress(s),
+    }),
+  )
 
   app.post<{ Params: { code: string; stage: string } }>(
     '/staff/api/selecciones/:code/fases/:stage',
-    admin,
+    { onRequest: admin, config: { reply: creditsSettled } },
     async (request, reply) => {
       const stage = STAGES.find((x) => x.code === request.params.stage)?.code
       if (!stage) return reply.code(404).send({ message: 'Esa fase no existe' })

@@ -1,23 +1,23 @@
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
 import { checkCredentials } from '../../domain/accounts'
 import { clientKey } from '../../domain/client-address'
 import { parseBody } from '../../domain/rules'
 import { closeStaffSession, findStaffSession, openStaffSession } from '../../domain/staff/sessions'
+import {
+  loggedOut,
+  loginBody,
+  sessionProbe,
+  staffSession,
+} from '../../../../common/staff-api/session'
 import { cookieOf, sessionCookie, STAFF_COOKIE, staffOnly } from './guard'
-
-const loginBody = z.object({
-  correo: z.string({ error: 'Escribe tu correo electrónico' }).min(1).max(200),
-  contrasena: z.string({ error: 'Escribe tu contraseña' }).min(1).max(200),
-})
 
 /** Logging in and out of the console, and the session a reloaded console carries on with. */
 export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
   const s = app.promo
-  const anyStaff = { onRequest: staffOnly(s, ['admin', 'tienda']) }
+  const anyStaff = staffOnly(s, ['admin', 'tienda'])
 
   // Log-in: a JSON body only, which a cross-site form cannot send.
-  app.post('/staff/api/sesion', async (request, reply) => {
+  app.post('/staff/api/sesion', { config: { reply: staffSession } }, async (request, reply) => {
     if (!request.headers['content-type']?.startsWith('application/json'))
       return reply.code(415).send({ message: 'Tipo de contenido no admitido' })
     const body = parseBody(loginBody, request.body)
@@ -43,13 +43,17 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
   })
 
   // Who is logged in, with the CSRF token, so a reloaded console carries on.
-  app.get('/staff/api/sesion', anyStaff, async (request) => {
-    const { member, csrf } = request.staffSession!
-    return { correo: member.email, rol: member.role, tienda: member.store, csrf }
-  })
+  app.get(
+    '/staff/api/sesion',
+    { onRequest: anyStaff, config: { reply: staffSession } },
+    async (request) => {
+      const { member, csrf } = request.staffSession!
+      return { correo: member.email, rol: member.role, tienda: member.store, csrf }
+    },
+  )
 
   // The console's first look: no session is an answer, not a refusal (the browser logs a 401).
-  app.get('/staff/api/sesion/actual', async (request) => {
+  app.get('/staff/api/sesion/actual', { config: { reply: sessionProbe } }, async (request) => {
     const token = request.headers.authorization ? undefined : cookieOf(request, STAFF_COOKIE)
     const found = token ? await findStaffSession(s.db, token, s.clock.now()) : undefined
     if (!found) return { sesion: false }
@@ -57,9 +61,13 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     return { sesion: true, correo: member.email, rol: member.role, tienda: member.store, csrf }
   })
 
-  app.post('/staff/api/sesion/salir', anyStaff, async (request, reply) => {
-    await closeStaffSession(s.db, request.staffSession!)
-    reply.header('set-cookie', sessionCookie(request, '', 0))
-    return { salida: true }
-  })
+  app.post(
+    '/staff/api/sesion/salir',
+    { onRequest: anyStaff, config: { reply: loggedOut } },
+    async (request, reply) => {
+      await closeStaffSession(s.db, request.staffSession!)
+      reply.header('set-cookie', sessionCookie(request, '', 0))
+      return { salida: true }
+    },
+  )
 }

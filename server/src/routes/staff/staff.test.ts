@@ -406,6 +406,9 @@ describe.each(backends)('staff console API (%s)', (backend) => {
 
       const day = (await t.get('/api/partidos/partidos_por_fecha/2018-06-20')).json()
       expect(JSON.stringify(day)).toContain('"marcador_local":1,"marcador_visitante":1')
+      // The results page says when the last save brought the pool's standings up to date.
+      const standings = (await send(admin, 'GET', '/staff/api/posiciones')).json()
+      expect(standings.actualizada).toMatch(/^2018-06-20 \d\d:\d\d/)
 
       const audit = (await send(admin, 'GET', '/staff/api/auditoria')).json()
       const saves = audit.filter(
@@ -813,6 +816,32 @@ describe.each(backends)('staff console API (%s)', (backend) => {
         `Premio de la ruleta ${wheel.id}`,
         `Banner ${added.json().id}`,
       ])
+    })
+
+    it('adds a catalogue prize and edits a banner, each shown by the app at once', async () => {
+      const admin = await staff('admin')
+      const picture = (await upload(admin, 'image/png', png)).json().imagen as string
+      const added = await send(admin, 'POST', '/staff/api/premios', {
+        nombre: 'Balón firmado',
+        puntos: 900,
+        imagen: picture,
+        orden: 99,
+        activo: true,
+      })
+      expect(added.statusCode).toBe(200)
+      expect((await t.get('/api/premios/all')).json()).toContainEqual(
+        expect.objectContaining({ id: added.json().id, nombre: 'Balón firmado', puntos: 900 }),
+      )
+      const [banner] = (await send(admin, 'GET', '/staff/api/premios')).json().banners
+      const edited = await send(admin, 'POST', `/staff/api/banners/${banner.id}`, {
+        ...banner,
+        nombre: 'Banner cambiado',
+      })
+      expect(edited.json()).toEqual({ id: banner.id })
+      expect((await t.get('/api/general/banner')).json()).toContainEqual(
+        expect.objectContaining({ id: banner.id, nombre: 'Banner cambiado' }),
+      )
+      expect((await send(admin, 'POST', '/staff/api/banners/999999', banner)).statusCode).toBe(404)
     })
 
     it('never undoes a play made between loading and saving a wheel prize', async () => {
