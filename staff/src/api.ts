@@ -39,6 +39,7 @@ import type {
   loggedOut,
   loginBody,
   sessionProbe,
+  StaffRole,
   StaffSession,
 } from '../../common/staff-api/session'
 
@@ -50,6 +51,7 @@ export type {
   MatchRow,
   ParticipantCard,
   PersonalFile,
+  StaffRole,
   StaffSession,
   StandingsState,
   TeamsProgress,
