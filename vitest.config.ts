@@ -13,6 +13,14 @@ export default defineConfig({
         },
       },
       {
+        plugins: [vue()],
+        test: {
+          name: 'staff',
+          include: ['staff/**/*.test.ts'],
+          environment: 'happy-dom',
+        },
+      },
+      {
         test: {
           name: 'common',
           include: ['common/**/*.test.ts'],

@@ -19,14 +19,13 @@ import pointsRoutes from './routes/points'
 import referenceRoutes from './routes/reference'
 import rouletteRoutes from './routes/roulette'
 import standingsRoutes from './routes/standings'
-import staffDrawRoutes from './staff/draw-routes'
-import staffPersonalDataRoutes from './staff/personal-data-routes'
-import staffPrizeRoutes from './staff/prize-routes'
-import staffRoutes from './staff/routes'
+import staffRoutes from './routes/staff'
 
 /** Options for building the server: logging and stand-ins for the clock or mailer. */
 export interface BuildOptions extends ServiceOverrides {
   logger?: boolean | { level: string; stream?: { write(line: string): void } }
+  /** Holds every staff reply to the shape the console is typed from (tests). */
+  checkStaffReplies?: boolean
 }
 
 /** Builds the promotion server (never listens: main.ts or a test does). */
@@ -72,10 +71,7 @@ export async function buildApp(
   await app.register(standingsRoutes)
   await app.register(accountRoutes)
   await app.register(personalDataRoutes)
-  await app.register(staffRoutes)
-  await app.register(staffPrizeRoutes)
-  await app.register(staffDrawRoutes)
-  await app.register(staffPersonalDataRoutes)
+  await app.register(staffRoutes, { checkReplies: options.checkStaffReplies })
   await app.register(staticFiles)
   return app
 }

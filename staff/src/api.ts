@@ -1,5 +1,62 @@
 // The console's calls to /staff/api/: the session cookie goes by itself (same origin); every
-// change repeats the session's CSRF token in a header.
+// change repeats the session's CSRF token in a header. The shapes are the server's own
+// (common/staff-api), imported as types only: no schema code comes into the console's bundle.
+import type { z } from 'zod'
+import type { AuditRow } from '../../common/staff-api/audit'
+import type { drawBody, drawRecorded, DrawState } from '../../common/staff-api/draw'
+import type { Figures } from '../../common/staff-api/figures'
+import type {
+  codeOwner,
+  Delivery,
+  deliveryBody,
+  deliveryDone,
+  ParticipantCard,
+  personalFiles,
+  PersonalFile,
+  PrizeKind,
+} from '../../common/staff-api/participants'
+import type {
+  bannerEdit,
+  BannerEdit,
+  catalogueEdit,
+  CatalogueEdit,
+  PictureFolder,
+  prizesAndBanners as prizesReply,
+  savedEntry,
+  uploadedPicture,
+  wheelEdit,
+  WheelPrize,
+} from '../../common/staff-api/prizes'
+import type {
+  CreditsSettled,
+  MatchRow,
+  progressBody,
+  resultBody,
+  StandingsState,
+  TeamsProgress,
+} from '../../common/staff-api/results'
+import type {
+  loggedOut,
+  loginBody,
+  sessionProbe,
+  StaffRole,
+  StaffSession,
+} from '../../common/staff-api/session'
+
+export type {
+  AuditRow,
+  Delivery,
+  DrawState,
+  Figures,
+  MatchRow,
+  ParticipantCard,
+  PersonalFile,
+  StaffRole,
+  StaffSession,
+  StandingsState,
+  TeamsProgress,
+  WheelPrize,
+}
 
 /** A refusal or failure of the server, with its Spanish message. */
 export class ApiError extends Error {
@@ -11,14 +68,6 @@ export class ApiError extends Error {
   }
 }
 
-/** The logged-in staff member. */
-export interface StaffSession {
-  correo: string
-  rol: 'admin' | 'tienda'
-  tienda?: string | null
-  csrf: string
-}
-
 let csrf = ''
 let sessionEnded = () => {}
 
@@ -26,6 +75,9 @@ let sessionEnded = () => {}
 export function onSessionEnd(callback: () => void): void {
   sessionEnded = callback
 }
+
+/** What the server reads from a request body of that shape. */
+type Body<S extends z.ZodType> = z.input<S>
 
 // Its own path answers 401 for "no session" and "wrong password": that is no session ending.
 const SESSION_PATH = 'sesion'
@@ -66,10 +118,7 @@ async function call<T>(
 /** The session the cookie holds, if any (a reload keeps the console logged in). */
 export async function currentSession(): Promise<StaffSession | undefined> {
   // The probe answers "no session" as such: a refusal would be logged by the browser as a fault.
-  const found = await call<({ sesion: true } & StaffSession) | { sesion: false }>(
-    'GET',
-    `${SESSION_PATH}/actual`,
-  )
+  const found = await call<z.infer<typeof sessionProbe>>('GET', `${SESSION_PATH}/actual`)
   if (!found.sesion) return undefined
   const { sesion: _, ...session } = found
   csrf = session.csrf
@@ -77,92 +126,44 @@ export async function currentSession(): Promise<StaffSession | undefined> {
 }
 
 export async function logIn(correo: string, contrasena: string): Promise<StaffSession> {
-  const session = await call<StaffSession>('POST', SESSION_PATH, { correo, contrasena })
+  const session = await call<StaffSession>('POST', SESSION_PATH, {
+    correo,
+    contrasena,
+  } satisfies Body<typeof loginBody>)
   csrf = session.csrf
   return session
 }
 
 export async function logOut(): Promise<void> {
-  await call('POST', `${SESSION_PATH}/salir`, {})
+  await call<z.infer<typeof loggedOut>>('POST', `${SESSION_PATH}/salir`, {})
   csrf = ''
-}
-
-export interface MatchRow {
-  id: number
-  numero: number
-  fase: string
-  fecha_hora: string
-  por_jugar: boolean
-  local: string
-  visitante: string
-  goles_local: number | null
-  goles_visitante: number | null
 }
 
 export const matches = () => call<MatchRow[]>('GET', 'partidos')
 
 export const saveResult = (id: number, golesLocal: number, golesVisitante: number) =>
-  call<{ acreditados: number; revertidos: number }>('POST', `partidos/${id}/resultado`, {
+  call<CreditsSettled>('POST', `partidos/${id}/resultado`, {
     goles_local: golesLocal,
     goles_visitante: golesVisitante,
-  })
+  } satisfies Body<typeof resultBody>)
 
-/** When the pool's standings were last brought up to date, and how many are ranked. */
-export interface StandingsState {
-  actualizada: string | null
-  clasificados: number
-}
 export const standingsState = () => call<StandingsState>('GET', 'posiciones')
-
-export interface ParticipantCard {
-  id: number
-  cedula: string
-  nombre: string
-  correo: string
-  celular: string
-  ciudad: string
-  puntos: number
-  historial: { accion: string; cantidad: number; operacion: string; fecha: string }[]
-  premios: ({
-    id: number
-    nombre: string
-    puntos: number
-    fecha_redimido: string
-    codigo_entrega: string | null
-  } & Delivery)[]
-  /** The prize of the participant's roulette play, if any. */
-  ruleta:
-    | ({
-        nombre: string
-        numero_sorteo: string
-        fecha_ganado: string
-        codigo_entrega: string | null
-      } & Delivery)
-    | null
-}
-
-/** Where a prize stands at the counter. */
-export interface Delivery {
-  entregado: boolean
-  fecha_entrega: string | null
-  tienda: string | null
-}
 
 export const findParticipant = (query: string) =>
   call<ParticipantCard>('GET', `participantes?q=${encodeURIComponent(query)}`)
 
 /** The participant a pickup code belongs to, and which of their prizes it names. */
 export const findByCode = async (code: string) => {
-  const found = await call<{
-    tarjeta: ParticipantCard
-    premio: { tipo: PrizeRef['kind']; id: number }
-  }>('GET', `codigos/${encodeURIComponent(code.trim())}`)
+  const found = await call<z.infer<typeof codeOwner>>(
+    'GET',
+    `codigos/${encodeURIComponent(code.trim())}`,
+  )
   return { card: found.tarjeta, prize: { kind: found.premio.tipo, id: found.premio.id } }
 }
 
 /** A prize to hand over: a redemption by its id, a roulette prize by its winner's id. */
 export interface PrizeRef {
-  kind: 'catalogo' | 'ruleta'
+  kind: PrizeKind
   id: number
 }
 
@@ -170,75 +171,47 @@ const deliveryPath = ({ kind, id }: PrizeRef) =>
   `${kind === 'catalogo' ? 'premios-redimidos' : 'premios-ruleta'}/${id}/entrega`
 
 export const deliver = (prize: PrizeRef, tienda: string) =>
-  call<{ entregado: boolean }>('POST', deliveryPath(prize), { tienda })
+  call<z.infer<typeof deliveryDone>>('POST', deliveryPath(prize), {
+    tienda,
+  } satisfies Body<typeof deliveryBody>)
 
 /** Takes a delivery back; the server allows it shortly after, to the member who marked it. */
 export const undoDelivery = (prize: PrizeRef) =>
-  call<{ entregado: boolean }>('POST', `${deliveryPath(prize)}/deshacer`, {})
-
-export interface AuditRow {
-  id: number
-  fecha: string
-  correo: string
-  accion: string
-  objeto: string
-  antes: string | null
-  despues: string | null
-}
+  call<z.infer<typeof deliveryDone>>('POST', `${deliveryPath(prize)}/deshacer`, {})
 
 export const auditTrail = () => call<AuditRow[]>('GET', 'auditoria')
-
-export interface TeamsProgress {
-  fases: { codigo: string; nombre: string }[]
-  selecciones: { codigo: string; nombre: string; grupo: string; fases: string[] }[]
-}
 
 export const teamsProgress = () => call<TeamsProgress>('GET', 'selecciones')
 
 export const markProgress = (team: string, stage: string, alcanzada: boolean) =>
-  call<{ acreditados: number; revertidos: number }>(
-    'POST',
-    `selecciones/${encodeURIComponent(team)}/fases/${stage}`,
-    { alcanzada },
-  )
+  call<CreditsSettled>('POST', `selecciones/${encodeURIComponent(team)}/fases/${stage}`, {
+    alcanzada,
+  } satisfies Body<typeof progressBody>)
 
-export interface CataloguePrize {
-  id?: number
-  nombre: string
-  puntos: number
-  imagen: string
-  orden: number
-  activo: boolean
-}
-export interface WheelPrize {
-  id: number
-  nombre: string
-  orden: number
-  existencias: number
-}
-export interface Banner {
-  id?: number
-  nombre: string
-  imagen: string
-  url: string
-  orden: number
-}
+/** A catalogue prize or a banner as the prizes page edits it: a new one has no id yet. */
+export type CataloguePrize = CatalogueEdit & { id?: number }
+export type Banner = BannerEdit & { id?: number }
 
-export const prizesAndBanners = () =>
-  call<{ catalogo: CataloguePrize[]; ruleta: WheelPrize[]; banners: Banner[] }>('GET', 'premios')
+export const prizesAndBanners = () => call<z.infer<typeof prizesReply>>('GET', 'premios')
 
 const edit = (path: string, id: number | undefined, body: unknown) =>
-  call<{ id: number }>('POST', id === undefined ? path : `${path}/${id}`, body)
+  call<z.infer<typeof savedEntry>>('POST', id === undefined ? path : `${path}/${id}`, body)
 
-export const saveCataloguePrize = ({ id, ...body }: CataloguePrize) => edit('premios', id, body)
+export const saveCataloguePrize = ({ id, ...body }: CataloguePrize) =>
+  edit('premios', id, body satisfies Body<typeof catalogueEdit>)
 /** `read` is the stock as loaded: the server refuses (409) a new figure once a play has changed it. */
 export const saveWheelPrize = ({ id, nombre, existencias }: WheelPrize, read: number) =>
-  edit('ruleta', id, { nombre, existencias, existencias_leidas: read })
-export const saveBanner = ({ id, ...body }: Banner) => edit('banners', id, body)
+  edit('ruleta', id, {
+    nombre,
+    existencias,
+    existencias_leidas: read,
+  } satisfies Body<typeof wheelEdit>)
+export const saveBanner = ({ id, ...body }: Banner) =>
+  edit('banners', id, body satisfies Body<typeof bannerEdit>)
 
 /** Uploads a picture; the server answers with the path the tables keep. */
-export const uploadPicture = (folder: 'premios' | 'banners', file: File) =>
-  call<{ imagen: string }>('POST', `imagenes/${folder}`, undefined, file)
+export const uploadPicture = (folder: PictureFolder, file: File) =>
+  call<z.infer<typeof uploadedPicture>>('POST', `imagenes/${folder}`, undefined, file)
 
 /** A stored picture's address: the uploads folder sits at the server's root, beside /staff/. */
 export const pictureUrl = (path: string) => new URL(`../uploads/${path}`, document.baseURI).href
@@ -247,47 +220,15 @@ export const pictureUrl = (path: string) => new URL(`../uploads/${path}`, docume
 export const drawCsvUrl = () => `${base}sorteo/numeros.csv`
 export const auditCsvUrl = () => `${base}auditoria.csv`
 
-export interface DrawState {
-  participantes: number
-  resultados: {
-    id: number
-    numero: string
-    cedula: string
-    nombre: string
-    notas: string
-    registrado_por: string
-    fecha: string
-  }[]
-}
-
 export const drawState = () => call<DrawState>('GET', 'sorteo')
 export const recordDraw = (numero: string, notas: string) =>
-  call<{ registrado: boolean }>('POST', 'sorteo', { numero, notas })
-
-export interface Figures {
-  acciones: { codigo: string; nombre: string }[]
-  dias: {
-    fecha: string
-    registros: number
-    puntos: Record<string, number>
-    redenciones: number
-    jugadas_ruleta: number
-    ruleta_rechazadas: number
-    cierres: number
-    aceptaciones: Record<string, number>
-  }[]
-  versiones_politica: string[]
-}
+  call<z.infer<typeof drawRecorded>>('POST', 'sorteo', {
+    numero,
+    notas,
+  } satisfies Body<typeof drawBody>)
 
 export const figures = () => call<Figures>('GET', 'cifras')
 
-/** A participant's own files, as the participant downloads them. */
-export interface PersonalFile {
-  nombre: string
-  tipo: string
-  contenido: string
-}
-
 /** Takes a participant's data on their request; the server records it in the audit. */
 export const exportParticipantData = (id: number) =>
-  call<{ archivos: PersonalFile[] }>('POST', `participantes/${id}/datos`)
+  call<z.infer<typeof personalFiles>>('POST', `participantes/${id}/datos`)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backends, DEMO, startTestApp, type TestApp } from '../testing/test-app'
-import { saveStaffAccount } from '../staff/accounts'
-import { openStaffSession } from '../staff/sessions'
+import { saveStaffAccount } from './staff/accounts'
+import { openStaffSession } from './staff/sessions'
 import { sweepExpired } from './maintenance'
 
 describe.each(backends)('sweeping what has run out (%s)', (backend) => {

@@ -1,5 +1,5 @@
 import { storedTimeFormatter } from '../clock'
-import { toCsv } from '../staff/csv'
+import { toCsv } from './staff/csv'
 import type { Services } from '../services'
 import { operationOf } from './redemption'
 import { drawText } from './roulette'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spinLanding } from '../../../common/roulette-spin'
 import { spinFor } from '../domain/roulette-spins'
-import { dailyFigures } from '../staff/figures'
+import { dailyFigures } from '../domain/staff/figures'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
 
 describe.each(backends)('roulette (%s)', (backend) => {

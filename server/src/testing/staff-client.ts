@@ -1,5 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify'
-import { saveStaffAccount, type StaffRole } from '../staff/accounts'
+import { saveStaffAccount, type StaffRole } from '../domain/staff/accounts'
 import type { TestApp } from './test-app'
 
 /** The password every staff account of the tests gets. */

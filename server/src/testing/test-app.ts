@@ -91,6 +91,7 @@ export async function startTestApp(
   const app = await buildApp(config, {
     clock,
     wallNow: wall.now,
+    checkStaffReplies: true,
     // Warnings and errors unless a test asks for more (LOG_LEVEL).
     logger: {
       level: env.LOG_LEVEL ?? 'warn',
