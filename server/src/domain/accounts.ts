@@ -1,3 +1,5 @@
+import { prepared } from '../db/prepared'
+import type { Db } from '../db/schema'
 import type { Services } from '../services'
 import { clientKey } from './client-address'
 import { minutesText, type Limit } from './limits'
@@ -109,9 +111,9 @@ export async function register(
   }
 }
 
-/** The session record the login reply carries, every field a text. */
-export async function sessionRecord(s: Services, participantId: number) {
-  const p = await s.db
+// The two reads of every login, compiled once.
+const recordRow = prepared((db: Db, participantId: number) =>
+  db
     .selectFrom('participants as p')
     .innerJoin('cities as c', 'c.id', 'p.city_id')
     .select([
@@ -124,8 +126,16 @@ export async function sessionRecord(s: Services, participantId: number) {
       'p.city_id',
       'c.name as city',
     ])
-    .where('p.id', '=', participantId)
-    .executeTakeFirstOrThrow()
+    .where('p.id', '=', participantId),
+)
+const accountByEmail = prepared((db: Db, key: string) =>
+  db.selectFrom('participants').select(['id', 'password_hash']).where('email_key', '=', key),
+)
+
+/** The session record the login reply carries, every field a text. */
+export async function sessionRecord(s: Services, participantId: number) {
+  const [p] = (await recordRow(s.db, participantId)).rows
+  if (!p) throw new Error(`participant ${participantId} not found`)
   return {
     id: String(p.id),
     cedula: p.id_number,
@@ -227,12 +237,7 @@ export async function checkLogin(
     key,
     address,
     password,
-    () =>
-      s.db
-        .selectFrom('participants')
-        .select(['id', 'password_hash'])
-        .where('email_key', '=', key)
-        .executeTakeFirst(),
+    async () => (await accountByEmail(s.db, key)).rows[0],
     proof,
   )
   return 'account' in result ? { id: result.account.id } : result
