@@ -3,7 +3,6 @@
 import { sql, type Kysely } from 'kysely'
 import type { Engine } from '../db/connect'
 import { prepared } from '../db/prepared'
-import { rawQuery } from '../db/raw-query'
 import type { Database, Db } from '../db/schema'
 
 /** A participant's session row, as stored. */
@@ -36,7 +35,7 @@ export function sessionValues(row: SessionRow): (string | number | null)[] {
  * Stores a new session and ends the participant's oldest beyond `keep`, this one kept, in one
  * transaction. Logins of one participant take turns: under PostgreSQL's read committed, two at
  * once would each keep the others' rows they cannot see yet, so there the insert first locks the
- * participant's row (in the same statement). SQLite writes one at a time anyway.
+ * participant's row. SQLite writes one at a time anyway.
  */
 export async function insertCappedSession(
   db: Kysely<Database>,
@@ -44,9 +43,12 @@ export async function insertCappedSession(
   row: SessionRow,
   keep: number,
 ): Promise<void> {
-  const values = [row.token_hash, row.participant_id, row.created_at, row.last_used_at] as const
+  if (engine === 'postgres') {
+    await sql.raw(postgresCappedInsert(row, keep)).execute(db)
+    return
+  }
   await db.transaction().execute(async (trx) => {
-    await (engine === 'postgres' ? insertLocking : insert)(trx, ...values)
+    await insert(trx, row.token_hash, row.participant_id, row.created_at, row.last_used_at)
     await deleteBeyond(trx, row.participant_id, row.token_hash, keep - 1)
   })
 }
@@ -61,17 +63,35 @@ const insert = prepared(
     }),
 )
 
-const insertLocking = prepared(
-  (db: Db, hash: string, participantId: number, createdAt: string, usedAt: string | null) =>
-    rawQuery(
-      db,
-      sql`
-        insert into sessions (token_hash, participant_id, created_at, last_used_at)
-        select ${hash}, p.id, ${createdAt}, ${usedAt}
-        from participants p where p.id = ${participantId} for update
-      `,
-    ),
-)
+const isoTime = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/
+
+/**
+ * PostgreSQL: the insert (which locks the participant) and the delete as one simple query, one
+ * round trip: its two statements are one transaction, and the delete sees every session
+ * committed before it. A simple query takes no parameters, so the values are written into the
+ * text: each is one this server made, and its form is checked first.
+ */
+function postgresCappedInsert(row: SessionRow, keep: number): string {
+  const { token_hash: hash, participant_id: id, created_at: created, last_used_at: used } = row
+  if (
+    !/^[0-9a-f]{64}$/.test(hash) ||
+    !Number.isSafeInteger(id) ||
+    !Number.isSafeInteger(keep) ||
+    keep < 1 ||
+    !isoTime.test(created) ||
+    (used !== null && !isoTime.test(used))
+  )
+    throw new Error('a session row of an unexpected form')
+  return `
+    insert into sessions (token_hash, participant_id, created_at, last_used_at)
+    select '${hash}', p.id, '${created}', ${used === null ? 'null' : `'${used}'`}
+    from participants p where p.id = ${id} for update;
+    delete from sessions
+    where participant_id = ${id} and token_hash <> '${hash}' and token_hash not in (
+      select token_hash from sessions where participant_id = ${id} and token_hash <> '${hash}'
+      order by created_at desc, token_hash limit ${keep - 1}
+    )`
+}
 
 // The participant's newest `others` sessions stay, and the one named.
 const deleteBeyond = prepared((db: Db, participantId: number, hash: string, others: number) =>
