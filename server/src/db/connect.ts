@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect, type LogEvent } from 'kysely'
 import pg from 'pg'
+import { nameStatements } from './named-statements'
 import type { Database } from './schema'
 import { startCheckpoints } from './sqlite-checkpoints'
 import { logRestarter } from './sqlite-log-restart'
@@ -75,7 +76,10 @@ export function openDatabase(
     // client in use has no listener of the pool's, and an unheard `error` would end the process.
     // The query in flight fails by itself, and the pool drops the broken client when it returns.
     pool.on('error', onFault)
-    pool.on('connect', (client) => client.on('error', onFault))
+    pool.on('connect', (client) => {
+      client.on('error', onFault)
+      nameStatements(client)
+    })
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log }),
       engine: 'postgres',
