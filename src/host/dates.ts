@@ -53,11 +53,6 @@ export function usePromotionTimeZone(timeZone: string): void {
   formats.clear()
 }
 
-/** The zone the dates are read and written in. */
-export function promotionTimeZone(): string {
-  return zone
-}
-
 /** The instant of fields read as UTC; unlike `Date.UTC`, years 0 to 99 stay themselves. */
 function utcOf({ year, month, day, hour, minute, second }: WallTime): number {
   const date = new Date(0)
