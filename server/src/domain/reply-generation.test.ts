@@ -56,9 +56,19 @@ describe('following the mark', () => {
     const replies = new JsonCache()
     await replies.get('banner', async () => ['old'])
     const faults: string[] = []
-    const stop = followReplyGeneration(db, replies, (e) => faults.push(e.message), 10)
+    // Each look is one query: counting them tells how many looks have failed so far.
+    let looks = 0
+    const counted = db.withPlugin({
+      transformQuery: ({ node }) => {
+        looks += 1
+        return node
+      },
+      transformResult: ({ result }) => Promise.resolve(result),
+    })
+    const stop = followReplyGeneration(counted, replies, (e) => faults.push(e.message), 10)
     opened.push({ close: async () => stop() })
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    // One look at a time: the fifth begun, four have failed.
+    await expect.poll(() => looks).toBeGreaterThanOrEqual(5)
     expect(faults).toHaveLength(1)
     expect(faults[0]).toMatch(/server_state/)
     expect(replies.peek('banner')).toBeDefined()
