@@ -1,6 +1,6 @@
 import { formatLocal, storedTimeFormatter } from '../clock'
 import { emailKey } from '../domain/accounts'
-import { recentMovements } from '../domain/points'
+import { recentMovements } from '../store/ledger'
 import { pickupCodes } from '../domain/pickup-codes'
 import { operationOf } from '../domain/redemption'
 import { drawText } from '../domain/roulette'
