@@ -2,6 +2,7 @@
 // participants, sessions and movements, and the counts and trims around the write scenarios.
 // Plain SQL on the tables the migrations made, in one transaction per step.
 import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
@@ -14,6 +15,7 @@ import {
   participantValues,
 } from '../src/store/participants'
 import { HISTORY_LENGTH, STEP_MS, movementTime, movements, pointsOf } from './ledger-plan'
+import { childrenOf } from './processes'
 
 /** A participant of the bench, with a live session. */
 export interface BenchParticipant {
@@ -61,6 +63,15 @@ export interface BenchStore {
   inconsistentBalances(): Promise<number>
   /** The cheapest active prize that costs points. */
   cheapestPrize(): Promise<{ id: number; points: number }>
+  /**
+   * Transactions that wrote, so far (PostgreSQL: the next transaction id, which only a writing
+   * transaction takes); undefined where the engine does not tell.
+   */
+  commits(): Promise<number | undefined>
+  /** Milliseconds one durable commit takes now, on the store's own connection (PostgreSQL). */
+  commitMs(): Promise<number | undefined>
+  /** The database server's processes (PostgreSQL on this machine), for their CPU time. */
+  serverPids(): Promise<number[]>
   /** What a reader of the figures should know about the engine. */
   describe(): Promise<string>
   close(): Promise<void>
@@ -188,6 +199,15 @@ export function openSqliteStore(dataDir: string): BenchStore {
           `select id, points from catalogue_prizes where active = 1 and points > 0 order by points, id limit 1`,
         )
         .get() as { id: number; points: number }
+    },
+    async commits() {
+      return undefined
+    },
+    async serverPids() {
+      return []
+    },
+    async commitMs() {
+      return undefined
     },
     async describe() {
       return `SQLite ${value<string>('select sqlite_version() as v')} (WAL), a file in a temp folder`
@@ -357,6 +377,29 @@ export async function openPostgresStore(url: string, schema: string): Promise<Be
         `select id, points from catalogue_prizes where active = 1 and points > 0 order by points, id limit 1`,
       )
       return rows[0]!
+    },
+    async commits() {
+      return Number(
+        await value(`select pg_snapshot_xmax(pg_current_snapshot())::text::bigint as v`),
+      )
+    },
+    async commitMs() {
+      // Taking a transaction id makes the commit one that waits for its WAL flush.
+      const began = performance.now()
+      await client.query('begin')
+      await client.query('select pg_current_xact_id()')
+      await client.query('commit')
+      return performance.now() - began
+    },
+    async serverPids() {
+      // The postmaster's children: every backend, the WAL writer, the checkpointer.
+      const dir = await value<string>(`select current_setting('data_directory') as v`)
+      try {
+        const postmaster = Number(readFileSync(join(dir, 'postmaster.pid'), 'utf8').split('\n')[0])
+        return [postmaster, ...childrenOf(postmaster)]
+      } catch {
+        return []
+      }
     },
     async describe() {
       const settings = await client.query<{ name: string; setting: string; unit: string | null }>(

@@ -7,6 +7,7 @@ import type { Engine } from '../db/connect'
 import { prepared } from '../db/prepared'
 import type { Db } from '../db/schema'
 import { isUniqueViolation } from '../db/unique-violation'
+import { GroupedWrites } from './grouped-writes'
 
 /** How many movements a history lists, newest first. */
 export const HISTORY_LENGTH = 500
@@ -54,13 +55,6 @@ export function ledgerValues(m: Movement): (string | number)[] {
 export function ledgerInsertSql(values: Record<LedgerColumn, string>, from?: string): string {
   const select = ledgerColumns.map((c) => values[c]).join(', ')
   return `insert into ledger (${ledgerColumns.join(', ')}) select ${select}${from ? ` from ${from}` : ''}`
-}
-
-/** `$n::type` for each column, numbered as `ledgerValues` orders them from `$first`. */
-export function ledgerParameters(first: number): Record<LedgerColumn, string> {
-  return Object.fromEntries(
-    ledgerColumns.map((c, i) => [c, `$${first + i}::${columns[c]}`]),
-  ) as Record<LedgerColumn, string>
 }
 
 const raise = prepared((db: Db, participantId: number, action: string, day: string, cap: number) =>
@@ -144,42 +138,86 @@ export async function creditWithinCapIn(trx: Db, c: CappedCredit): Promise<Credi
   return { credited: true, balance: (await addMovement(trx, c)) ?? 0 }
 }
 
-// The counter within its cap, the balance and the ledger row in one statement. The same locks in
-// the same order as the transaction: the counter's row (the upsert decides the cap among
-// simultaneous requests), then the participant's row, before the ledger row takes its id. A capped
-// request changes nothing and reads the balance as it stood. Parameters: the movement as
-// `ledgerValues` orders it, then the day and the cap.
-const p = ledgerParameters(1)
-const creditSql = `with raised as (
+// On PostgreSQL, capped credits of several participants in one statement, and so one commit
+// (see ./grouped-writes): the credits as rows (\`n\` their place), at most one per participant.
+// Each participant's row is locked in id order before its counter, whatever the batch, so two
+// batches with the same participants queue instead of deadlocking; a counter then rises only
+// below its cap (the upsert decides among simultaneous batches), and for each credit whose
+// counter rose the balance moves and the ledger row is written. A capped credit changes nothing
+// and reads the balance as it stood. An unknown participant locks no row and is never credited.
+const arrays = ledgerColumns.map((c, i) => `$${i + 1}::${columns[c]}[]`)
+const creditsSql = `with input as (
+  select * from unnest(${arrays.join(', ')}, $${arrays.length + 1}::text[], $${arrays.length + 2}::integer[])
+    with ordinality as i(${ledgerColumns.join(', ')}, day, cap, n)
+), locked as (
+  select id from participants where id in (select participant_id from input) order by id for update
+), raised as (
   insert into daily_counters as c (participant_id, action, day, count)
-  values (${p.participant_id}, ${p.action}, $6::text, 1)
+  select i.participant_id, i.action, i.day, 1 from input i join locked l on l.id = i.participant_id
+  order by i.participant_id
   on conflict (participant_id, action, day) do update set count = c.count + 1
-  where c.count < $7::integer
-  returning 1
+  where c.count < (select cap from input i where i.participant_id = c.participant_id)
+  returning c.participant_id
 ), credited as (
-  update participants set balance = balance + ${p.amount}
-  where id = ${p.participant_id} and exists (select 1 from raised)
-  returning balance
+  update participants p set balance = p.balance + i.amount
+  from input i join raised r on r.participant_id = i.participant_id
+  where p.id = i.participant_id
+  returning p.id, p.balance
 ), recorded as (
-  ${ledgerInsertSql(p, 'credited')}
+  ${ledgerInsertSql(
+    Object.fromEntries(ledgerColumns.map((c) => [c, `i.${c}`])) as Record<LedgerColumn, string>,
+    'input i join credited c on c.id = i.participant_id order by i.participant_id',
+  )}
 )
-select (select balance from credited) as credited,
-  (select balance from participants where id = ${p.participant_id}) as balance`
+select i.n, c.balance as credited, p.balance
+from input i left join credited c on c.id = i.participant_id
+left join participants p on p.id = i.participant_id`
 
-/** A capped credit as one write: the SQLite transaction, or the PostgreSQL statement. */
+/** Capped credits of distinct participants as one PostgreSQL statement; each one's outcome, in order. */
+async function creditAll(db: Db, credits: CappedCredit[]): Promise<CreditOutcome[]> {
+  const rows = credits.map((c) => ledgerValues(c))
+  const columnAt = (i: number) => rows.map((r) => r[i])
+  const result = await db.executeQuery<{
+    n: number
+    credited: number | null
+    balance: number | null
+  }>(
+    CompiledQuery.raw(creditsSql, [
+      ...ledgerColumns.map((_, i) => columnAt(i)),
+      credits.map((c) => c.day),
+      credits.map((c) => c.cap),
+    ]),
+  )
+  const outcomes: CreditOutcome[] = credits.map(() => ({ credited: false, balance: 0 }))
+  for (const row of result.rows)
+    outcomes[Number(row.n) - 1] =
+      row.credited == null
+        ? { credited: false, balance: Number(row.balance ?? 0) }
+        : { credited: true, balance: Number(row.credited) }
+  return outcomes
+}
+
+const grouped = new WeakMap<Db, GroupedWrites<CappedCredit, CreditOutcome>>()
+
+/**
+ * A capped credit as one write: the SQLite transaction, or on PostgreSQL one row of a statement
+ * that credits several participants at once, answered after its commit.
+ */
 export async function creditWithinCap(
   db: Db,
   engine: Engine,
   c: CappedCredit,
 ): Promise<CreditOutcome> {
   if (engine === 'sqlite') return db.transaction().execute((trx) => creditWithinCapIn(trx, c))
-  const { rows } = await db.executeQuery<{ credited: number | null; balance: number | null }>(
-    CompiledQuery.raw(creditSql, [...ledgerValues(c), c.day, c.cap]),
-  )
-  const row = rows[0]
-  return row?.credited == null
-    ? { credited: false, balance: Number(row?.balance ?? 0) }
-    : { credited: true, balance: Number(row.credited) }
+  let writes = grouped.get(db)
+  if (!writes) {
+    writes = new GroupedWrites(
+      (credits) => creditAll(db, credits),
+      (credit) => credit.participantId,
+    )
+    grouped.set(db, writes)
+  }
+  return writes.add(c)
 }
 
 /** Outcome of a prize bought with points. */
