@@ -153,6 +153,8 @@ export async function saveResult(
       .select(['p.participant_id', 'p.home_goals', 'p.away_goals'])
       .where('p.match_id', '=', matchId)
       .whereRef('p.created_at', '<=', 'm.result_at')
+      // In participant order, the order grouped credits lock participants in: no deadlock.
+      .orderBy('p.participant_id')
       .execute()
     const held = new Map(
       (
