@@ -15,6 +15,7 @@ import { HISTORY_LENGTH, ledgerPlan } from './ledger-plan'
 import { load, type Request, type Target } from './load'
 import { canStartCluster, startCluster, type ThrowawayCluster } from './postgres-cluster'
 import {
+  childrenOf,
   SERVER_ENTRY,
   startBareServer,
   startPromotionServer,
@@ -48,6 +49,8 @@ import {
 
 const env = process.env
 const quick = env.BENCH_QUICK === '1'
+// `BENCH_ONLY=writes`: only add_puntos at 1 M rows, one process and four, with their usage.
+const writesOnly = env.BENCH_ONLY === 'writes'
 const seconds = Number(env.BENCH_SECONDS ?? (quick ? 1 : 4))
 const rounds = Number(env.BENCH_ROUNDS ?? (quick ? 1 : 5))
 const warmupSeconds = quick ? 0.5 : 1
@@ -71,6 +74,8 @@ const engine: 'sqlite' | 'postgres' =
     : env.BENCH_ENGINE === 'postgres'
       ? 'postgres'
       : 'sqlite'
+// Writes with WORKERS=4 against one process.
+const fourAim = engine === 'postgres' ? 3 : 1
 const externalUrl =
   engine === 'postgres' ? env.BENCH_DATABASE_URL || env.TEST_DATABASE_URL || undefined : undefined
 
@@ -149,6 +154,8 @@ interface Arm {
   cpu?: () => Promise<number>
   /** A light read run beside this arm's load. */
   beside?: Target
+  /** The server's process (with its workers), whose CPU and commits a write run reports. */
+  watch?: Started
 }
 
 interface Scenario {
@@ -189,12 +196,17 @@ async function settled(marks: Marks): Promise<Marks> {
 
 async function runArm(arm: Arm, s: number): Promise<{ run: Run; beside?: Run; busy?: number }> {
   const marks = arm.writes ? await store!.marks() : undefined
+  const usageBefore = arm.watch ? await usage(arm.watch) : undefined
   const cpuBefore = await arm.cpu?.()
+  const probes = arm.watch ? commitProbes() : undefined
   const [run, beside] = await Promise.all([
     load(arm.target, loadOptions(s)),
     arm.beside ? load(arm.beside, loadOptions(s, lightConnections, 1)) : undefined,
   ])
+  const commitMs = await probes?.stop()
+  if (commitMs !== undefined) run.commitMs = commitMs
   const cpuAfter = await arm.cpu?.()
+  if (usageBefore) Object.assign(run, usageSince(usageBefore, await usage(arm.watch!), run.seconds))
   // Against the load's own time: starting the generator's threads is no time of the process's.
   const busy =
     cpuBefore !== undefined && cpuAfter !== undefined
@@ -212,10 +224,58 @@ async function runArm(arm: Arm, s: number): Promise<{ run: Run; beside?: Run; bu
 
 const fmtRun = (r: Run) =>
   `${grouped(r.rps).padStart(8)} req/s p99 ${String(r.p99).padStart(5)} ms${
+    r.commits !== undefined ? ` ${grouped(r.commits).padStart(7)} commits/s` : ''
+  }${r.commitMs !== undefined ? `, a commit ${r.commitMs.toFixed(1)} ms` : ''}${
+    r.serverCores !== undefined
+      ? ` (cores: server ${r.serverCores.toFixed(1)}${r.databaseCores !== undefined ? `, database ${r.databaseCores.toFixed(1)}` : ''})`
+      : ''
+  }${
     r.non2xx + r.errors + (r.unfinished ?? 0)
       ? ` (${r.non2xx} non-2xx, ${r.errors} errors, ${r.unfinished ?? 0} unwritten)`
       : ''
   }`
+
+/** Per write arm: requests and commits a second, and where the CPU went (medians of the rounds). */
+function writeUsage(o: Outcome): string {
+  const rows = o.scenario.arms.flatMap((arm, i) => {
+    if (!arm.watch) return []
+    const runs = o.runs[i]!
+    const m = (pick: (r: Run) => number | undefined) => {
+      const values = runs.map(pick).filter((v): v is number => v !== undefined)
+      return values.length ? median(values) : undefined
+    }
+    const commits = m((r) => r.commits)
+    const commitMs = m((r) => r.commitMs)
+    return [
+      [
+        arm.label,
+        grouped(summarise(runs).rps),
+        commits === undefined ? '—' : grouped(commits),
+        commits === undefined ? '—' : (summarise(runs).rps / commits).toFixed(2),
+        (m((r) => r.serverCores) ?? 0).toFixed(1),
+        m((r) => r.databaseCores)?.toFixed(1) ?? '—',
+        commitMs === undefined ? '—' : `${commitMs.toFixed(1)} ms`,
+        commitMs === undefined ? '—' : grouped((connections * 1000) / commitMs),
+      ],
+    ]
+  })
+  const one = summarise(o.runs[1]!).rps
+  const bare = summarise(o.runs[0]!).rps
+  const limit = `${fourAim} × one process would be ${grouped(fourAim * one)} req/s; the bare route took ${grouped(bare)} req/s from the same load generator in the same rounds${fourAim * one > bare ? ', so the generator cannot show it here' : ''}.`
+  return `${markdownTable(
+    [
+      `add_puntos at ${rowsText(o.scenario.ledger)}`,
+      'req/s',
+      'commits/s',
+      'requests a commit',
+      'server cores',
+      'database cores',
+      'a durable commit (probe)',
+      `${connections} connections / one commit, req/s`,
+    ],
+    rows,
+  )}\n\n${limit}`
+}
 
 async function runScenario(scenario: Scenario): Promise<Outcome> {
   say(`${scenario.name}, ledger ${rowsText(scenario.ledger)}`)
@@ -247,12 +307,76 @@ async function runScenario(scenario: Scenario): Promise<Outcome> {
 
 /** A process's CPU time (user and system) in µs, from /proc: for processes that do not report it. */
 function processCpu(pid: number): () => Promise<number> {
-  return async () => {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
-    // The fields after the command name, which is in parentheses and may hold spaces.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-    const ticks = Number(fields[11]) + Number(fields[12])
-    return ticks * (1e6 / 100)
+  return async () => processCpuNow(pid)
+}
+
+/** Durable commits timed every 20 ms until stopped; their median in ms. */
+function commitProbes(): { stop(): Promise<number | undefined> } {
+  const times: number[] = []
+  let going = true
+  const probing = (async () => {
+    while (going) {
+      const ms = await store!.commitMs()
+      if (ms === undefined) return
+      times.push(ms)
+      await new Promise((done) => setTimeout(done, 20))
+    }
+  })()
+  return {
+    async stop() {
+      going = false
+      await probing
+      return times.length ? median(times) : undefined
+    },
+  }
+}
+
+/** CPU time in µs of each process, by pid. */
+function cpuOf(pids: number[]): Map<number, number> {
+  const times = new Map<number, number>()
+  for (const pid of pids) {
+    try {
+      times.set(pid, processCpuNow(pid))
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return times
+}
+
+function processCpuNow(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+  // The fields after the command name, which is in parentheses and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+  return (Number(fields[11]) + Number(fields[12])) * (1e6 / 100)
+}
+
+interface Usage {
+  commits: number | undefined
+  server: Map<number, number>
+  database: Map<number, number>
+}
+
+/** The commits so far, and the CPU time of the server's processes and the database's. */
+async function usage(server: Started): Promise<Usage> {
+  return {
+    commits: await store!.commits(),
+    server: cpuOf([server.pid, ...childrenOf(server.pid)]),
+    database: cpuOf(await store!.serverPids()),
+  }
+}
+
+function usageSince(before: Usage, after: Usage, seconds: number): Partial<Run> {
+  // A process that started meanwhile counts from zero.
+  const cores = (a: Map<number, number>, b: Map<number, number>) =>
+    [...b].reduce((sum, [pid, us]) => sum + us - (a.get(pid) ?? 0), 0) / 1e6 / seconds
+  return {
+    ...(before.commits !== undefined && after.commits !== undefined
+      ? { commits: (after.commits - before.commits) / seconds }
+      : {}),
+    serverCores: cores(before.server, after.server),
+    // SQLite has no processes of its own: its work is the server's.
+    ...(after.database.size > 0 ? { databaseCores: cores(before.database, after.database) } : {}),
   }
 }
 
@@ -411,6 +535,36 @@ async function main(): Promise<void> {
     cpu: bareCpu,
   }
 
+  if (writesOnly) {
+    // Only the writes at 1 M, one process and four: where their time goes.
+    const big = ledgerPlan(participantCount, bigLedger)
+    await store.grow(ids, small, big, now)
+    const bigRows = await store.ledgerRows()
+    say(`Grew the ledger to ${grouped(bigRows)} rows`)
+    const one = await startPromotionServer(serverEnv())
+    const four = await startPromotionServer(serverEnv(), 4)
+    const add1m = await runScenario({
+      name: 'add_puntos',
+      ledger: bigRows,
+      arms: [
+        barePost,
+        addWriteArm(one, people, '1 process'),
+        addWriteArm(four, people, '4 processes'),
+      ],
+    })
+    await Promise.all([one.stop(), four.stop(), bare.stop()])
+    await checkBalances()
+    say()
+    say(`${engineText}; ${availableParallelism()} cores, shared.`)
+    addRow(add1m, 1, { name: 'add_puntos, 1 process' })
+    addRow(add1m, 2, { name: 'add_puntos, 4 processes' })
+    tableRows.push(fourRow(add1m))
+    say(markdownTable(tableHead, tableRows))
+    say()
+    say(writeUsage(add1m))
+    return
+  }
+
   // With `cold` (a server that keeps no history), each history also read as the ledger gives it,
   // and both asked as a browser asks (compressed), each with its process's CPU per request.
   const ledgerScenarios = async (server: Started, rows: number, plan: number[], cold?: Started) => {
@@ -445,11 +599,7 @@ async function main(): Promise<void> {
     return { history, points }
   }
   const addAim: Aim = { minRatio: engine === 'postgres' ? 0.15 : 0.25 }
-  const addArm = (server: Started, label = 'server'): Arm => ({
-    label,
-    target: addTarget(server.port, people),
-    writes: 'ledger',
-  })
+  const addArm = (server: Started, label = 'server'): Arm => addWriteArm(server, people, label)
 
   // -------- the ledger at 10 k rows
   let server = await startPromotionServer(serverEnv())
@@ -498,7 +648,6 @@ async function main(): Promise<void> {
   // The cluster mode beside the single process, on the same database, for the writes (on SQLite
   // the four share one file and its write lock).
   const four = await startPromotionServer(serverEnv(), 4)
-  const fourAim = engine === 'postgres' ? 3 : 1
   const add1m = await runScenario({
     name: 'add_puntos',
     ledger: bigRows,
@@ -577,38 +726,16 @@ async function main(): Promise<void> {
   })
   const change = changeText(add10kRatio, add1mRatio)
   const flat = add1mRatio / add10kRatio - 1 >= -0.1
-  tableRows.push([
-    `add_puntos, ${rowsText(smallRows)} → ${rowsText(bigRows)}`,
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    change,
-    'within 10 %',
-    flat ? 'met' : '**not met**',
-  ])
-  {
-    addRow(add1m, 2, { name: 'add_puntos, 4 processes', aim: null })
-    const factor = pairedRatio(add1m.runs[2]!, add1m.runs[1]!)
-    tableRows.push([
-      'add_puntos, 4 processes / 1',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      `${factor.toFixed(2)} ×`,
-      `≥ ${fourAim} ×`,
-      invalidity(summarise(add1m.runs[2]!))
-        ? '**invalid**'
-        : factor >= fourAim
-          ? 'met'
-          : '**not met**',
-    ])
-  }
+  tableRows.push(
+    factorRow(
+      `add_puntos, ${rowsText(smallRows)} → ${rowsText(bigRows)}`,
+      change,
+      'within 10 %',
+      flat ? 'met' : '**not met**',
+    ),
+  )
+  addRow(add1m, 2, { name: 'add_puntos, 4 processes', aim: null })
+  tableRows.push(fourRow(add1m))
   addRow(redeem, 1)
   for (const [label, run] of mixed) {
     const verdictText = invalidity(summarise([run]))
@@ -693,6 +820,8 @@ async function main(): Promise<void> {
   say()
   say(markdownTable(['History arm', 'CPU per request', 'req/s'], cpuRows))
   say()
+  say(writeUsage(add1m))
+  say()
   const busy = median(busyOfBare)
   const pct = (x: number) => `${(x * 100).toFixed(0)} %`
   notes.push(
@@ -737,6 +866,30 @@ async function mixedRun(
   ]
   for (const [label, run] of runs) say(`  ${label}: ${fmtRun(run)}`)
   return runs
+}
+
+/** A table row of a factor or a change only, with its aim and verdict. */
+function factorRow(name: string, figure: string, aim: string, verdict: string): string[] {
+  return [name, '', '', '', '', '', '', figure, aim, verdict]
+}
+
+/** The row of four processes against one, from an add_puntos outcome with both. */
+function fourRow(add1m: Outcome): string[] {
+  const factor = pairedRatio(add1m.runs[2]!, add1m.runs[1]!)
+  return factorRow(
+    'add_puntos, 4 processes / 1',
+    `${factor.toFixed(2)} ×`,
+    `≥ ${fourAim} ×`,
+    invalidity(summarise(add1m.runs[2]!))
+      ? '**invalid**'
+      : factor >= fourAim
+        ? 'met'
+        : '**not met**',
+  )
+}
+
+function addWriteArm(server: Started, people: BenchParticipant[], label: string): Arm {
+  return { label, target: addTarget(server.port, people), writes: 'ledger', watch: server }
 }
 
 async function checkBalances(): Promise<void> {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
-import { addMovement } from '../domain/points'
+import { addMovement } from '../store/ledger'
 import { registrationForm } from '../testing/registration-form'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
 

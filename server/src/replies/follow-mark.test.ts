@@ -5,10 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { openDatabase } from '../db/connect'
 import { migrateToLatest } from '../db/migrate'
-import { JsonCache } from '../routes/json-cache'
+import { JsonCache } from './json-cache'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
-import { recordResult } from './matches'
-import { followReplyGeneration } from './reply-generation'
+import { recordResult } from '../domain/matches'
+import { followReplyGeneration } from './follow-mark'
 
 const opened: { close(): Promise<void> }[] = []
 afterEach(async () => {
@@ -31,7 +31,7 @@ describe.each(backends)('kept replies across processes (%s)', (backend) => {
       .transaction()
       .execute((trx) =>
         recordResult(
-          { db: trx, replies: other.promo.replies, nowIso: other.promo.nowIso },
+          { db: trx, replyMark: other.promo.replyMark, nowIso: other.promo.nowIso },
           first.partido_id,
           3,
           1,
