@@ -2,13 +2,21 @@ import type { APIRequestContext, Page } from '@playwright/test'
 
 let counter = 0
 
+/**
+ * Seven digits no other participant of this run has: the worker's index (unique in the run, a
+ * restarted worker gets a new one) and its own count; every server the tests register at starts
+ * on a fresh database.
+ */
+function nextStamp(): string {
+  const worker = process.env.TEST_WORKER_INDEX
+  if (worker === undefined) throw new Error('newParticipant is for tests run by Playwright workers')
+  counter += 1
+  return `${worker.padStart(3, '0')}${String(counter).padStart(4, '0')}`
+}
+
 /** A participant no test has used yet; the numbers keep the 7 to 10 digits rule. */
 export function newParticipant() {
-  counter += 1
-  // Padded: in the first second of every thousand the clock's remainder has fewer digits, and the
-  // identity number then fell short of seven.
-  const clock = String(Date.now() % 1_000_000).padStart(6, '0')
-  const stamp = `${clock}${counter}${Math.floor(Math.random() * 10)}`.slice(-7)
+  const stamp = nextStamp()
   return {
     nombre: `Participante Prueba ${stamp}`,
     cedula: `1${stamp}`,

@@ -19,7 +19,7 @@ const FRAMES_PER_BATCH = 5
 // GPU on a phone), and the same frame with its rasterisation forced by a one-pixel read, which
 // here runs on the CPU (no GPU in this browser) and is printed for comparison.
 const entry = `
-import { drawRouletteWheel } from ${JSON.stringify(resolve(root, 'src/components/roulette-game/wheel-drawing.ts'))}
+import { WHEEL, drawRouletteWheel, textColors } from ${JSON.stringify(resolve(root, 'src/components/roulette-game/wheel-drawing.ts'))}
 import { segmentArc } from ${JSON.stringify(resolve(root, 'common/roulette-spin.ts'))}
 import { createBrowserCanvas } from ${JSON.stringify(resolve(root, 'src/host/canvas-browser.ts'))}
 
@@ -59,6 +59,47 @@ window.runBench = async ({ prizes, frames, batches, perBatch }) => {
     raw.drawImage(bitmap.element, -250 * surface.density, -250 * surface.density)
     raw.restore()
   }
+  // The labels alone: turning, as a spin draws them; held at one angle, where the browser reuses
+  // the glyphs it rasterised the frame before; and each drawn once to a small bitmap of the shown
+  // density that each frame only turns into place.
+  const labelAt = WHEEL.labelRadius * 500
+  const labelled = (draw, turn = 0.05) => () => {
+    angle += turn
+    for (let i = 0; i < list.length; i++) {
+      const start = angle + i * arc
+      const middle = start + arc / 2
+      context.save()
+      context.translate(250 + Math.cos(middle) * labelAt, 250 + Math.sin(middle) * labelAt)
+      context.rotate(start + arc / 0.45 + Math.PI / 1.47)
+      draw(i)
+      context.restore()
+    }
+  }
+  const text = (i) => {
+    context.font = WHEEL.font
+    context.fillStyle = textColors((i + 1) % 2)
+    context.fillText(list[i].nombre, 0, 0, WHEEL.labelMaxWidth)
+  }
+  const labels = labelled(text)
+  const still = labelled(text, 0)
+  const bitmaps = list.map((prize, i) => {
+    context.font = WHEEL.font
+    const m = raw.measureText(prize.nombre)
+    const squeeze = Math.min(1, WHEEL.labelMaxWidth / m.width)
+    const left = Math.ceil(m.actualBoundingBoxLeft * squeeze) + 2
+    const top = Math.ceil(m.actualBoundingBoxAscent) + 2
+    const width = left + Math.ceil(m.actualBoundingBoxRight * squeeze) + 2
+    const height = top + Math.ceil(m.actualBoundingBoxDescent) + 2
+    const label = canvas.createSurface(width, height)
+    label.context.font = WHEEL.font
+    label.context.fillStyle = textColors((i + 1) % 2)
+    label.context.fillText(prize.nombre, left, top, WHEEL.labelMaxWidth)
+    return { image: { width, height, source: label.element }, left, top, width, height }
+  })
+  const turnedBitmaps = labelled((i) => {
+    const b = bitmaps[i]
+    context.drawImage(b.image, -b.left, -b.top, b.width, b.height)
+  })
   let shade = 0
   const fill = () => {
     shade = (shade + 1) % 2
@@ -94,6 +135,9 @@ window.runBench = async ({ prizes, frames, batches, perBatch }) => {
     fillRaster: rasterised(fill),
     ringRaster: rasterised(ring),
     rotatedRaster: rasterised(rotated),
+    labelsRaster: rasterised(labels),
+    stillRaster: rasterised(still),
+    bitmapsRaster: rasterised(turnedBitmaps),
     density: surface.density,
     font: document.fonts.check('25px Roboto'),
   }
@@ -166,6 +210,9 @@ export async function benchWheelFrame(
       fillRaster: number
       ringRaster: number
       rotatedRaster: number
+      labelsRaster: number
+      stillRaster: number
+      bitmapsRaster: number
       density: number
       font: boolean
     }
@@ -184,6 +231,9 @@ export async function benchWheelFrame(
     )
     console.log(
       `  where it goes, rasterised: the ring without labels ${ms(result.ringRaster).trim()}, so the labels ${ms(result.wheelRaster - result.ringRaster).trim()}; the whole wheel as one bitmap, rotated: ${ms(result.rotatedRaster).trim()}`,
+    )
+    console.log(
+      `  the labels alone, rasterised: turning ${ms(result.labelsRaster).trim()}; held at one angle ${ms(result.stillRaster).trim()}; each drawn once to a bitmap and turned ${ms(result.bitmapsRaster).trim()}`,
     )
     const rasterWithin = result.wheelRaster < BUDGET_MS
     console.log(

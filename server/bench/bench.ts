@@ -4,7 +4,7 @@
 // `npm run bench:server -- postgres` (or BENCH_ENGINE=postgres, or BENCH_DATABASE_URL /
 // TEST_DATABASE_URL set), on that database or else on a throwaway cluster; writes with 1 server
 // process, and 4 on PostgreSQL (the server refuses them on SQLite). `BENCH_ONLY=logins,writes`
-// runs only those (on the 10 k ledger).
+// runs only those: the writes at 1 M rows, the logins at 10 k (or at 1 M beside the writes).
 // Loopback only; every run is bounded in time; everything started is stopped.
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -17,6 +17,7 @@ import { HISTORY_LENGTH, ledgerPlan } from './ledger-plan'
 import { load, type Request, type Target } from './load'
 import { canStartCluster, startCluster, type ThrowawayCluster } from './postgres-cluster'
 import {
+  childrenOf,
   SERVER_ENTRY,
   startBareServer,
   startPromotionServer,
@@ -64,7 +65,8 @@ const mixedSeconds = Number(env.BENCH_MIXED_SECONDS ?? (quick ? 5 : 300))
 const browserEncodings = 'gzip, deflate, br, zstd'
 const standingsCount = quick ? 20_000 : 1_000_000
 const password = 'Bench2018'
-// Scenarios to run alone, on the small ledger: `logins`, `writes` (one process and four).
+// Scenarios to run alone: `writes` (add_puntos at 1 M rows, one process and four, with their
+// usage), `logins` (at 10 k rows, or at 1 M beside the writes).
 const only = new Set((env.BENCH_ONLY ?? '').split(',').filter(Boolean))
 for (const name of only)
   if (name !== 'logins' && name !== 'writes') throw new Error(`BENCH_ONLY: no scenario ${name}`)
@@ -79,6 +81,8 @@ const engine: 'sqlite' | 'postgres' =
     : env.BENCH_ENGINE === 'postgres'
       ? 'postgres'
       : 'sqlite'
+// Writes with WORKERS=4 against one process.
+const fourAim = engine === 'postgres' ? 3 : 1
 const externalUrl =
   engine === 'postgres' ? env.BENCH_DATABASE_URL || env.TEST_DATABASE_URL || undefined : undefined
 
@@ -159,6 +163,8 @@ interface Arm {
   cpu?: () => Promise<number>
   /** A light read run beside this arm's load. */
   beside?: Target
+  /** The server's process (with its workers), whose CPU and commits a write run reports. */
+  watch?: Started
 }
 
 interface Scenario {
@@ -199,12 +205,17 @@ async function settled(marks: Marks): Promise<Marks> {
 
 async function runArm(arm: Arm, s: number): Promise<{ run: Run; beside?: Run; busy?: number }> {
   const marks = arm.writes ? await store!.marks() : undefined
+  const usageBefore = arm.watch ? await usage(arm.watch) : undefined
   const cpuBefore = await arm.cpu?.()
+  const probes = arm.watch ? commitProbes() : undefined
   const [run, beside] = await Promise.all([
     load(arm.target, loadOptions(s)),
     arm.beside ? load(arm.beside, loadOptions(s, lightConnections, 1)) : undefined,
   ])
+  const commitMs = await probes?.stop()
+  if (commitMs !== undefined) run.commitMs = commitMs
   const cpuAfter = await arm.cpu?.()
+  if (usageBefore) Object.assign(run, usageSince(usageBefore, await usage(arm.watch!), run.seconds))
   // Against the load's own time: starting the generator's threads is no time of the process's.
   const busy =
     cpuBefore !== undefined && cpuAfter !== undefined
@@ -222,10 +233,58 @@ async function runArm(arm: Arm, s: number): Promise<{ run: Run; beside?: Run; bu
 
 const fmtRun = (r: Run) =>
   `${grouped(r.rps).padStart(8)} req/s p99 ${String(r.p99).padStart(5)} ms${
+    r.commits !== undefined ? ` ${grouped(r.commits).padStart(7)} commits/s` : ''
+  }${r.commitMs !== undefined ? `, a commit ${r.commitMs.toFixed(1)} ms` : ''}${
+    r.serverCores !== undefined
+      ? ` (cores: server ${r.serverCores.toFixed(1)}${r.databaseCores !== undefined ? `, database ${r.databaseCores.toFixed(1)}` : ''})`
+      : ''
+  }${
     r.non2xx + r.errors + (r.unfinished ?? 0)
       ? ` (${r.non2xx} non-2xx, ${r.errors} errors, ${r.unfinished ?? 0} unwritten)`
       : ''
   }`
+
+/** Per write arm: requests and commits a second, and where the CPU went (medians of the rounds). */
+function writeUsage(o: Outcome): string {
+  const rows = o.scenario.arms.flatMap((arm, i) => {
+    if (!arm.watch) return []
+    const runs = o.runs[i]!
+    const m = (pick: (r: Run) => number | undefined) => {
+      const values = runs.map(pick).filter((v): v is number => v !== undefined)
+      return values.length ? median(values) : undefined
+    }
+    const commits = m((r) => r.commits)
+    const commitMs = m((r) => r.commitMs)
+    return [
+      [
+        arm.label,
+        grouped(summarise(runs).rps),
+        commits === undefined ? '—' : grouped(commits),
+        commits === undefined ? '—' : (summarise(runs).rps / commits).toFixed(2),
+        (m((r) => r.serverCores) ?? 0).toFixed(1),
+        m((r) => r.databaseCores)?.toFixed(1) ?? '—',
+        commitMs === undefined ? '—' : `${commitMs.toFixed(1)} ms`,
+        commitMs === undefined ? '—' : grouped((connections * 1000) / commitMs),
+      ],
+    ]
+  })
+  const one = summarise(o.runs[1]!).rps
+  const bare = summarise(o.runs[0]!).rps
+  const limit = `${fourAim} × one process would be ${grouped(fourAim * one)} req/s; the bare route took ${grouped(bare)} req/s from the same load generator in the same rounds${fourAim * one > bare ? ', so the generator cannot show it here' : ''}.`
+  return `${markdownTable(
+    [
+      `add_puntos at ${rowsText(o.scenario.ledger)}`,
+      'req/s',
+      'commits/s',
+      'requests a commit',
+      'server cores',
+      'database cores',
+      'a durable commit (probe)',
+      `${connections} connections / one commit, req/s`,
+    ],
+    rows,
+  )}\n\n${limit}`
+}
 
 async function runScenario(scenario: Scenario): Promise<Outcome> {
   say(`${scenario.name}, ledger ${rowsText(scenario.ledger)}`)
@@ -257,12 +316,76 @@ async function runScenario(scenario: Scenario): Promise<Outcome> {
 
 /** A process's CPU time (user and system) in µs, from /proc: for processes that do not report it. */
 function processCpu(pid: number): () => Promise<number> {
-  return async () => {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
-    // The fields after the command name, which is in parentheses and may hold spaces.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-    const ticks = Number(fields[11]) + Number(fields[12])
-    return ticks * (1e6 / 100)
+  return async () => processCpuNow(pid)
+}
+
+/** Durable commits timed every 20 ms until stopped; their median in ms. */
+function commitProbes(): { stop(): Promise<number | undefined> } {
+  const times: number[] = []
+  let going = true
+  const probing = (async () => {
+    while (going) {
+      const ms = await store!.commitMs()
+      if (ms === undefined) return
+      times.push(ms)
+      await new Promise((done) => setTimeout(done, 20))
+    }
+  })()
+  return {
+    async stop() {
+      going = false
+      await probing
+      return times.length ? median(times) : undefined
+    },
+  }
+}
+
+/** CPU time in µs of each process, by pid. */
+function cpuOf(pids: number[]): Map<number, number> {
+  const times = new Map<number, number>()
+  for (const pid of pids) {
+    try {
+      times.set(pid, processCpuNow(pid))
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return times
+}
+
+function processCpuNow(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+  // The fields after the command name, which is in parentheses and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+  return (Number(fields[11]) + Number(fields[12])) * (1e6 / 100)
+}
+
+interface Usage {
+  commits: number | undefined
+  server: Map<number, number>
+  database: Map<number, number>
+}
+
+/** The commits so far, and the CPU time of the server's processes and the database's. */
+async function usage(server: Started): Promise<Usage> {
+  return {
+    commits: await store!.commits(),
+    server: cpuOf([server.pid, ...childrenOf(server.pid)]),
+    database: cpuOf(await store!.serverPids()),
+  }
+}
+
+function usageSince(before: Usage, after: Usage, seconds: number): Partial<Run> {
+  // A process that started meanwhile counts from zero.
+  const cores = (a: Map<number, number>, b: Map<number, number>) =>
+    [...b].reduce((sum, [pid, us]) => sum + us - (a.get(pid) ?? 0), 0) / 1e6 / seconds
+  return {
+    ...(before.commits !== undefined && after.commits !== undefined
+      ? { commits: (after.commits - before.commits) / seconds }
+      : {}),
+    serverCores: cores(before.server, after.server),
+    // SQLite has no processes of its own: its work is the server's.
+    ...(after.database.size > 0 ? { databaseCores: cores(before.database, after.database) } : {}),
   }
 }
 
@@ -455,39 +578,46 @@ async function main(): Promise<void> {
     return { history, points }
   }
   const addAim: Aim = { minRatio: engine === 'postgres' ? 0.15 : 0.25 }
-  const addArm = (server: Started, label = 'server'): Arm => ({
-    label,
-    target: addTarget(server.port, people),
-    writes: 'ledger',
-  })
+  const addArm = (server: Started, label = 'server'): Arm => addWriteArm(server, people, label)
 
   if (only.size > 0) {
-    const single = await startPromotionServer(serverEnv())
+    let rows = smallRows
+    let add1m: Outcome | undefined
     if (only.has('writes')) {
+      // The writes at 1 M, one process and four: where their time goes.
+      await store.grow(ids, small, ledgerPlan(participantCount, bigLedger), now)
+      rows = await store.ledgerRows()
+      say(`Grew the ledger to ${grouped(rows)} rows`)
+      const one = await startPromotionServer(serverEnv())
       const four = await startFour()
-      const add = await runScenario({
+      add1m = await runScenario({
         name: 'add_puntos',
-        ledger: smallRows,
-        aim: addAim,
+        ledger: rows,
         arms: [
           barePost,
-          addArm(single, '1 process'),
-          ...(four ? [addArm(four, '4 processes')] : []),
+          addWriteArm(one, people, '1 process'),
+          ...(four ? [addWriteArm(four, people, '4 processes')] : []),
         ],
       })
-      await four?.stop()
-      addRow(add, 1, { name: 'add_puntos, 1 process' })
-      fourProcessRows(add)
-      busyOfBare.push(...add.busy)
+      await Promise.all([one.stop(), four?.stop()])
+      addRow(add1m, 1, { name: 'add_puntos, 1 process' })
+      fourProcessRows(add1m)
     }
-    if (only.has('logins')) loginRows(await loginScenarios(bare, single, people, smallRows))
-    await single.stop()
+    if (only.has('logins')) {
+      const single = await startPromotionServer(serverEnv())
+      loginRows(await loginScenarios(bare, single, people, rows))
+      await single.stop()
+    }
     await bare.stop()
     await checkBalances()
     printHead(
       engineText,
-      `Ledger: ${grouped(participantCount)} participants with a session each; ${grouped(smallRows)} rows, seeded in ${seedSmall.toFixed(1)} s. The write scenarios' rows are removed after each run.`,
+      `Ledger: ${grouped(participantCount)} participants with a session each; ${grouped(rows)} rows. The write scenarios' rows are removed after each run.`,
     )
+    if (add1m) {
+      say(writeUsage(add1m))
+      say()
+    }
     printNotes(began)
     return
   }
@@ -599,11 +729,13 @@ async function main(): Promise<void> {
   })
   const change = changeText(add10kRatio, add1mRatio)
   const flat = add1mRatio / add10kRatio - 1 >= -0.1
-  verdictRow(
-    `add_puntos, ${rowsText(smallRows)} → ${rowsText(bigRows)}`,
-    change,
-    'within 10 %',
-    flat ? 'met' : '**not met**',
+  tableRows.push(
+    factorRow(
+      `add_puntos, ${rowsText(smallRows)} → ${rowsText(bigRows)}`,
+      change,
+      'within 10 %',
+      flat ? 'met' : '**not met**',
+    ),
   )
   fourProcessRows(add1m)
   addRow(redeem, 1)
@@ -661,6 +793,8 @@ async function main(): Promise<void> {
   )
   say()
   say(markdownTable(['History arm', 'CPU per request', 'req/s'], cpuRows))
+  say()
+  say(writeUsage(add1m))
   say()
   printNotes(began)
 }
@@ -774,11 +908,6 @@ function loginRows({ logins, quiet }: { logins: Outcome; quiet: Outcome }): void
   ])
 }
 
-/** A row of a figure against its aim alone, beside no anchor. */
-function verdictRow(name: string, figure: string, aim: string, verdictText: string): void {
-  tableRows.push([name, '', '', '', '', '', '', figure, aim, verdictText])
-}
-
 /** What the server said when it refused four processes (SQLite). */
 let fourRefused: string | undefined
 
@@ -793,24 +922,17 @@ async function startFour(): Promise<Started | undefined> {
   }
 }
 
-/** The row of four processes against one, from a scenario whose arms 1 and 2 are one and four. */
+/** The rows of four processes, from an add_puntos outcome whose arms 1 and 2 are one and four. */
 function fourProcessRows(add: Outcome): void {
   if (!add.runs[2]) {
-    verdictRow('add_puntos, 4 processes', '', '—', 'refused at start')
+    tableRows.push(factorRow('add_puntos, 4 processes', '', '—', 'refused at start'))
     notes.push(
       `Four processes on SQLite: refused at start (${fourRefused ?? 'no reason printed'}).`,
     )
     return
   }
-  const fourAim = engine === 'postgres' ? 3 : 1
   addRow(add, 2, { name: 'add_puntos, 4 processes', aim: null })
-  const factor = pairedRatio(add.runs[2]!, add.runs[1]!)
-  verdictRow(
-    'add_puntos, 4 processes / 1',
-    `${factor.toFixed(2)} ×`,
-    `≥ ${fourAim} ×`,
-    invalidity(summarise(add.runs[2]!)) ? '**invalid**' : factor >= fourAim ? 'met' : '**not met**',
-  )
+  tableRows.push(fourRow(add))
 }
 
 /**
@@ -846,6 +968,30 @@ async function mixedRun(
   ]
   for (const [label, run] of runs) say(`  ${label}: ${fmtRun(run)}`)
   return runs
+}
+
+/** A table row of a factor or a change only, with its aim and verdict. */
+function factorRow(name: string, figure: string, aim: string, verdict: string): string[] {
+  return [name, '', '', '', '', '', '', figure, aim, verdict]
+}
+
+/** The row of four processes against one, from an add_puntos outcome with both. */
+function fourRow(add1m: Outcome): string[] {
+  const factor = pairedRatio(add1m.runs[2]!, add1m.runs[1]!)
+  return factorRow(
+    'add_puntos, 4 processes / 1',
+    `${factor.toFixed(2)} ×`,
+    `≥ ${fourAim} ×`,
+    invalidity(summarise(add1m.runs[2]!))
+      ? '**invalid**'
+      : factor >= fourAim
+        ? 'met'
+        : '**not met**',
+  )
+}
+
+function addWriteArm(server: Started, people: BenchParticipant[], label: string): Arm {
+  return { label, target: addTarget(server.port, people), writes: 'ledger', watch: server }
 }
 
 async function checkBalances(): Promise<void> {

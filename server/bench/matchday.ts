@@ -19,6 +19,7 @@ import { spinLanding } from '../../common/roulette-spin'
 import { freePort } from '../../scripts/promotion-server'
 import { startLayout, type Layout } from '../../scripts/production-layout'
 import { canStartCluster, startCluster, type ThrowawayCluster } from './postgres-cluster'
+import { childrenOf } from './processes'
 import { markdownTable } from './stats'
 
 const minutes = Number(process.env.MATCHDAY_MINUTES ?? 5)
@@ -248,17 +249,6 @@ interface PhaseResult {
 // Where the time goes: cores busy over a phase, per process group, from /proc.
 const TICKS = 100
 let watched: () => Record<string, number[]> = () => ({})
-const childrenOf = (pid: number) => {
-  try {
-    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-      .trim()
-      .split(/\s+/)
-      .filter(Boolean)
-      .map(Number)
-  } catch {
-    return []
-  }
-}
 const ticksOf = (pid: number) => {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')

@@ -1,6 +1,6 @@
-// A throwaway PostgreSQL for the bench: a new cluster in a temp folder, listening on a free port
-// of 127.0.0.1 only, stopped and deleted afterwards. Run as the `postgres` user when the bench
-// runs as root (PostgreSQL refuses root).
+// A throwaway PostgreSQL for the benches and `npm run test:pg`: a new cluster in a temp folder,
+// listening on a free port of 127.0.0.1 only, stopped and deleted afterwards. Run as the
+// `postgres` user when the caller runs as root (PostgreSQL refuses root).
 import { execFileSync } from 'node:child_process'
 import { chownSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir, userInfo } from 'node:os'

@@ -2,6 +2,7 @@
 // Fastify routes beside it. Every one is remembered until it has ended, so that a failure or a
 // Ctrl-C still ends them.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { freePort } from '../../scripts/promotion-server'
 import { withThreadPool } from '../../scripts/thread-pool.mjs'
@@ -17,6 +18,19 @@ export const SERVER_ENTRY = ['--import', 'tsx', 'server/src/main.ts']
  */
 export const benchEnv = withThreadPool(process.env)
 export const threadPoolSize = benchEnv.UV_THREADPOOL_SIZE
+
+/** The processes started by `pid`, from /proc (empty where the kernel does not list them). */
+export function childrenOf(pid: number): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number)
+  } catch {
+    return []
+  }
+}
 
 const live = new Set<ChildProcess>()
 

@@ -7,6 +7,7 @@ import { loadConfig } from '../src/config'
 import { openDatabase } from '../src/db/connect'
 import type { Database } from '../src/db/schema'
 import { rankPositions, updateStandings } from '../src/domain/standings'
+import { participantInsertSql } from '../src/store/participants'
 
 export interface StandingsTimes {
   ranked: number
@@ -50,10 +51,22 @@ export async function seedStandings(
         ? sql`select i from generate_series(1, ${count}) as n(i)`
         : sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${count}) select i from n`
     await db.transaction().execute(async (trx) => {
-      await sql`insert into participants (id_number, full_name, email, email_key, phone, city_id, password_hash, balance, favourites, created_at)
-        select cast(${FIRST_NUMBER} + i as text), 'Hincha ' || i || ' Medición', 'tabla' || i || '@correo.co',
-          'tabla' || i || '@correo.co', '3001234567', ${cityId}, ${passwordHash}, 0, 0, ${at}
-        from (${series}) s`.execute(trx)
+      const person = participantInsertSql({
+        id_number: `cast(${FIRST_NUMBER} + i as text)`,
+        full_name: `'Hincha ' || i || ' Medición'`,
+        email: `'tabla' || i || '@correo.co'`,
+        email_key: `'tabla' || i || '@correo.co'`,
+        phone: `'3001234567'`,
+        city_id: 'cast(x.city as integer)',
+        password_hash: 'cast(x.hash as text)',
+        balance: '0',
+        favourites: '0',
+        created_at: 'cast(x.at as text)',
+      })
+      await sql`${sql.raw(person)}
+        from (${series}) s cross join (select ${cityId} as city, ${passwordHash} as hash, ${at} as at) x`.execute(
+        trx,
+      )
       // Spread as after 60 results: 0–8 exact scores, 0–24 outcomes, reached over the last month.
       await sql`insert into standings (participant_id, exact, outcomes, reached_at, position)
         select id, (id * 7) % 9, (id * 11) % 25,

@@ -12,6 +12,13 @@ export interface Run {
   errors: number
   /** Replies that were 2xx yet did not do the work asked (a write that did not write). */
   unfinished?: number
+  /** Writing transactions committed a second, where the engine tells. */
+  commits?: number
+  /** Milliseconds a durable commit took during the run (median of probes on a connection of its own). */
+  commitMs?: number
+  /** Cores busy on average: the server's processes, and the database server's. */
+  serverCores?: number
+  databaseCores?: number
 }
 
 export function median(values: readonly number[]): number {

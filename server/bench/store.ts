@@ -2,13 +2,26 @@
 // participants, sessions and movements, and the counts and trims around the write scenarios.
 // Plain SQL on the tables the migrations made, in one transaction per step.
 import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
 import { emailKey } from '../src/domain/accounts'
 import { hashToken } from '../src/domain/sessions'
-import { newSessionRow, SESSION_COLUMNS, sessionValues } from '../src/store/sessions'
+import { ledgerColumns, ledgerInsertSql, ledgerValues } from '../src/store/ledger'
+import {
+  participantColumns,
+  participantInsertSql,
+  participantValues,
+} from '../src/store/participants'
+import {
+  newSessionRow,
+  sessionColumns,
+  sessionInsertSql,
+  sessionValues,
+} from '../src/store/sessions'
 import { HISTORY_LENGTH, STEP_MS, movementTime, movements, pointsOf } from './ledger-plan'
+import { childrenOf } from './processes'
 
 /** A participant of the bench, with a live session. */
 export interface BenchParticipant {
@@ -56,10 +69,23 @@ export interface BenchStore {
   inconsistentBalances(): Promise<number>
   /** The cheapest active prize that costs points. */
   cheapestPrize(): Promise<{ id: number; points: number }>
+  /**
+   * Transactions that wrote, so far (PostgreSQL: the next transaction id, which only a writing
+   * transaction takes); undefined where the engine does not tell.
+   */
+  commits(): Promise<number | undefined>
+  /** Milliseconds one durable commit takes now, on the store's own connection (PostgreSQL). */
+  commitMs(): Promise<number | undefined>
+  /** The database server's processes (PostgreSQL on this machine), for their CPU time. */
+  serverPids(): Promise<number[]>
   /** What a reader of the figures should know about the engine. */
   describe(): Promise<string>
   close(): Promise<void>
 }
+
+// The bench's plain SQL writes its rows from the server's own column lists.
+const placeholders = <C extends string>(names: readonly C[]) =>
+  Object.fromEntries(names.map((c) => [c, '?'])) as Record<C, string>
 
 function benchPeople(count: number, now: number) {
   const at = new Date(movementTime(now, 0, 0) - STEP_MS).toISOString()
@@ -70,6 +96,7 @@ function benchPeople(count: number, now: number) {
       fullName: `Participante ${i} Medición`,
       email,
       emailKey: emailKey(email),
+      phone: '3001234567',
       at,
     }
   })
@@ -101,19 +128,13 @@ export function openSqliteStore(dataDir: string): BenchStore {
       return { passwordHash: row.hash, cityId: row.city }
     },
     async createParticipants(count, passwordHash, cityId, now) {
-      const person = db.prepare(
-        `insert into participants (id_number, full_name, email, email_key, phone, city_id, password_hash, balance, favourites, created_at)
-         values (?, ?, ?, ?, '3001234567', ?, ?, 0, 0, ?)`,
-      )
-      const session = db.prepare(
-        `insert into sessions (${SESSION_COLUMNS.join(', ')}) values (${SESSION_COLUMNS.map(() => '?').join(', ')})`,
-      )
+      const person = db.prepare(participantInsertSql(placeholders(participantColumns)))
+      const session = db.prepare(sessionInsertSql(placeholders(sessionColumns)))
       const at = new Date(now).toISOString()
       return db.transaction(() =>
         benchPeople(count, now).map((p) => {
           const id = Number(
-            person.run(p.idNumber, p.fullName, p.email, p.emailKey, cityId, passwordHash, p.at)
-              .lastInsertRowid,
+            person.run(...participantValues({ ...p, cityId, passwordHash })).lastInsertRowid,
           )
           const token = randomBytes(32).toString('base64url')
           session.run(sessionValues(newSessionRow(hashToken(token), id, at)))
@@ -122,9 +143,7 @@ export function openSqliteStore(dataDir: string): BenchStore {
       )()
     },
     async grow(ids, from, to, now) {
-      const insert = db.prepare(
-        `insert into ledger (participant_id, action, label, amount, created_at) values (?, ?, ?, ?, ?)`,
-      )
+      const insert = db.prepare(ledgerInsertSql(placeholders(ledgerColumns)))
       const raise = db.prepare(`update participants set balance = balance + ? where id = ?`)
       const { first, last } = slotsOf(from, to)
       db.transaction(() => {
@@ -133,11 +152,11 @@ export function openSqliteStore(dataDir: string): BenchStore {
           for (let i = 0; i < ids.length; i++) {
             if (s < from[i]! || s >= to[i]!) continue
             insert.run(
-              ids[i],
-              m.action,
-              m.label,
-              m.amount,
-              new Date(movementTime(now, s, i)).toISOString(),
+              ...ledgerValues({
+                participantId: ids[i]!,
+                ...m,
+                at: new Date(movementTime(now, s, i)).toISOString(),
+              }),
             )
           }
         }
@@ -185,6 +204,15 @@ export function openSqliteStore(dataDir: string): BenchStore {
         )
         .get() as { id: number; points: number }
     },
+    async commits() {
+      return undefined
+    },
+    async serverPids() {
+      return []
+    },
+    async commitMs() {
+      return undefined
+    },
     async describe() {
       return `SQLite ${value<string>('select sqlite_version() as v')} (WAL), a file in a temp folder`
     },
@@ -229,11 +257,21 @@ export async function openPostgresStore(url: string, schema: string): Promise<Be
       const made: BenchParticipant[] = []
       await inTransaction(async () => {
         const { rows } = await client.query<{ id: number; email: string }>(
-          `insert into participants (id_number, full_name, email, email_key, phone, city_id, password_hash, balance, favourites, created_at)
-           select n, f, e, k, '3001234567', $5, $6, 0, 0, $7
-           from unnest($1::text[], $2::text[], $3::text[], $4::text[]) with ordinality as p(n, f, e, k, o)
-           order by o
-           returning id, email`,
+          `${participantInsertSql(
+            {
+              id_number: 'n',
+              full_name: 'f',
+              email: 'e',
+              email_key: 'k',
+              phone: `'3001234567'`,
+              city_id: '$5::integer',
+              password_hash: '$6::text',
+              balance: '0',
+              favourites: '0',
+              created_at: '$7::text',
+            },
+            'unnest($1::text[], $2::text[], $3::text[], $4::text[]) with ordinality as p(n, f, e, k, o) order by o',
+          )} returning id, email`,
           [
             people.map((p) => p.idNumber),
             people.map((p) => p.fullName),
@@ -253,9 +291,11 @@ export async function openPostgresStore(url: string, schema: string): Promise<Be
           })
         const sessions = made.map((m) => sessionValues(newSessionRow(hashToken(m.token), m.id, at)))
         await client.query(
-          `insert into sessions (${SESSION_COLUMNS.join(', ')})
-           select * from unnest($1::text[], $2::int[], $3::text[], $4::text[])`,
-          SESSION_COLUMNS.map((_, i) => sessions.map((values) => values[i])),
+          sessionInsertSql(
+            { token_hash: 'h', participant_id: 'p', created_at: 'c', last_used_at: 'u' },
+            'unnest($1::text[], $2::int[], $3::text[], $4::text[]) as s(h, p, c, u)',
+          ),
+          sessionColumns.map((_, i) => sessions.map((values) => values[i])),
         )
       })
       return made
@@ -268,13 +308,18 @@ export async function openPostgresStore(url: string, schema: string): Promise<Be
           `with plan as (
              select * from unnest($1::int[], $2::int[], $3::int[]) with ordinality as p(id, lo, hi, idx)
            )
-           insert into ledger (participant_id, action, label, amount, created_at)
-           select p.id, ($4::text[])[s + 1], ($5::text[])[s + 1], ($6::int[])[s + 1],
-             to_char(to_timestamp(($7::bigint - ($8::int - s)::bigint * $9::bigint
-               - ((p.idx - 1) % 3600) * 1000) / 1000.0) at time zone 'UTC',
-               'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
-           from plan p cross join lateral generate_series(p.lo, p.hi - 1) as s
-           order by s, p.idx`,
+           ${ledgerInsertSql(
+             {
+               participant_id: 'p.id',
+               action: '($4::text[])[s + 1]',
+               label: '($5::text[])[s + 1]',
+               amount: '($6::int[])[s + 1]',
+               created_at: `to_char(to_timestamp(($7::bigint - ($8::int - s)::bigint * $9::bigint
+                 - ((p.idx - 1) % 3600) * 1000) / 1000.0) at time zone 'UTC',
+                 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
+             },
+             'plan p cross join lateral generate_series(p.lo, p.hi - 1) as s order by s, p.idx',
+           )}`,
           [
             ids,
             from,
@@ -339,6 +384,29 @@ export async function openPostgresStore(url: string, schema: string): Promise<Be
         `select id, points from catalogue_prizes where active = 1 and points > 0 order by points, id limit 1`,
       )
       return rows[0]!
+    },
+    async commits() {
+      return Number(
+        await value(`select pg_snapshot_xmax(pg_current_snapshot())::text::bigint as v`),
+      )
+    },
+    async commitMs() {
+      // Taking a transaction id makes the commit one that waits for its WAL flush.
+      const began = performance.now()
+      await client.query('begin')
+      await client.query('select pg_current_xact_id()')
+      await client.query('commit')
+      return performance.now() - began
+    },
+    async serverPids() {
+      // The postmaster's children: every backend, the WAL writer, the checkpointer.
+      const dir = await value<string>(`select current_setting('data_directory') as v`)
+      try {
+        const postmaster = Number(readFileSync(join(dir, 'postmaster.pid'), 'utf8').split('\n')[0])
+        return [postmaster, ...childrenOf(postmaster)]
+      } catch {
+        return []
+      }
     },
     async describe() {
       const settings = await client.query<{ name: string; setting: string; unit: string | null }>(

@@ -8,10 +8,11 @@ import type { Mailer } from './domain/mailer'
 import type { ActionRule } from './domain/points'
 import type { PolicyFile } from './domain/privacy-policy'
 import type { ProofOfWork } from './domain/proof-of-work'
+import type { ReplyMark } from './domain/reply-generation'
 import type { SessionStore } from './domain/sessions'
 import type { TaskGate } from './domain/task-gate'
-import type { HistoryCache } from './routes/history-cache'
-import type { JsonCache } from './routes/json-cache'
+import type { HistoryCache } from './replies/history-cache'
+import type { JsonCache } from './replies/json-cache'
 import type { ServerMetrics } from './metrics/server-metrics'
 
 /** What every route and rule may use: settings, database, clock and the long-lived helpers. */
@@ -33,6 +34,8 @@ export interface Services {
   policy: PolicyFile
   /** Reference replies kept as JSON text. */
   replies: JsonCache
+  /** Raised by a change under the kept replies: they follow it, here and in every process. */
+  replyMark: ReplyMark
   /** Participants' histories kept as JSON text, each checked against the ledger when used. */
   histories: HistoryCache
   /** The figures `/metrics` exposes. */

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { usePromotionTimeZone } from '../host/dates'
 import type { Host } from '../host/host'
 import { AuthServiceProvider } from '../providers/auth-service/auth-service-provider'
 import { DataBaseInfoProvider } from '../providers/data-base-info/data-base-info-provider'
@@ -35,6 +36,8 @@ export interface ServiceContainer extends Services {
 
 /** Builds the injector over the host; nothing is created until first asked for. */
 export function createServices(host: Host, settings: Settings): ServiceContainer {
+  // Every date the services and pages read or write is on the server's wall clock.
+  usePromotionTimeZone(settings.zonaHoraria)
   const made = new Map<keyof Services, unknown>()
   let client: PromotionHttp | undefined
 

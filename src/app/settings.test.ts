@@ -30,7 +30,14 @@ describe('loadSettings', () => {
     expect(http.asked.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET http://127.0.0.1:8100/app/settings.json',
     ])
-    expect(settings).toEqual({ ...good, strUrlHost: 'http://127.0.0.1:8100' })
+    // A file without the time zone comes from a server before it was sent: Bogota's.
+    expect(settings).toEqual({
+      ...good,
+      strUrlHost: 'http://127.0.0.1:8100',
+      zonaHoraria: 'America/Bogota',
+    })
+    const madrid = serving(200, JSON.stringify({ ...good, zonaHoraria: 'Europe/Madrid' }))
+    expect((await loadSettings(madrid, 'http://127.0.0.1:8100/')).zonaHoraria).toBe('Europe/Madrid')
   })
 
   it.each([
@@ -45,6 +52,11 @@ describe('loadSettings', () => {
       'with a base address that is not http',
       serving(200, JSON.stringify({ ...good, strUrlHost: 'ftp://x' })),
       /http or https/,
+    ],
+    [
+      'with a time zone Intl does not know',
+      serving(200, JSON.stringify({ ...good, zonaHoraria: 'America/Medellin' })),
+      /"zonaHoraria" must name an IANA time zone/,
     ],
   ])('refuses a file that is %s with a clear error', async (_case, http, message) => {
     const loading = loadSettings(http, 'http://127.0.0.1:8100/')

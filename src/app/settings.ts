@@ -1,8 +1,12 @@
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../host/dates'
 import type { HttpClient } from '../host/http'
 import type { VarDataSettings } from '../providers/var-data/var-data-provider'
 
 /** The deployment's settings (`settings.json` beside `index.html`). */
-export type Settings = VarDataSettings
+export interface Settings extends VarDataSettings {
+  /** The promotion's IANA time zone, the server's `PROMO_TZ`. */
+  zonaHoraria: string
+}
 
 const FIELDS = [
   'strUrlHost',
@@ -47,7 +51,10 @@ export async function loadSettings(http: HttpClient, baseUrl: string): Promise<S
   return parseSettings(parsed)
 }
 
-/** Checks the parsed file: six texts, and a base address of the promotion server that is http(s). */
+/**
+ * Checks the parsed file: six texts, a base address of the promotion server that is http(s),
+ * and the time zone, which a file from before it was sent may lack (then `America/Bogota`).
+ */
 export function parseSettings(value: unknown): Settings {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new SettingsError('settings.json must hold one JSON object')
@@ -60,6 +67,11 @@ export function parseSettings(value: unknown): Settings {
   const settings = Object.fromEntries(
     FIELDS.map((field) => [field, record[field] as string]),
   ) as unknown as Settings
+  const zonaHoraria = record.zonaHoraria ?? DEFAULT_TIME_ZONE
+  if (typeof zonaHoraria !== 'string' || !isTimeZone(zonaHoraria)) {
+    throw new SettingsError('settings.json: "zonaHoraria" must name an IANA time zone')
+  }
+  settings.zonaHoraria = zonaHoraria
   settings.strUrlHost = settings.strUrlHost.trim().replace(/\/+$/, '')
   let protocol: string
   try {

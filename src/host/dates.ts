@@ -3,10 +3,13 @@
  * Every function takes the instant it works on: nothing here reads the clock.
  */
 
-/** The promotion's time zone: the server writes its date-time texts in it. */
-export const PROMOTION_TIME_ZONE = 'America/Bogota'
+/** The promotion's time zone when the deployment names none (an older settings.json). */
+export const DEFAULT_TIME_ZONE = 'America/Bogota'
 
 const LOCALE = 'es-CO'
+
+// The server writes its date-time texts in its own zone, which start-up hands over here.
+let zone = DEFAULT_TIME_ZONE
 
 /** A calendar date and time on the promotion's wall clock; months count from 1. */
 export interface WallTime {
@@ -18,16 +21,37 @@ export interface WallTime {
   second: number
 }
 
-const parts = new Intl.DateTimeFormat('en-US', {
-  timeZone: PROMOTION_TIME_ZONE,
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-})
+const partsIn = (timeZone: string) =>
+  new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  })
+let parts = partsIn(zone)
+const formats = new Map<string, Intl.DateTimeFormat>()
+
+/** Whether Intl knows the IANA zone. */
+export function isTimeZone(timeZone: string): boolean {
+  try {
+    partsIn(timeZone)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Reads and writes every date from now on in this zone, the server's. */
+export function usePromotionTimeZone(timeZone: string): void {
+  if (timeZone === zone) return
+  parts = partsIn(timeZone)
+  zone = timeZone
+  formats.clear()
+}
 
 /** The instant of fields read as UTC; unlike `Date.UTC`, years 0 to 99 stay themselves. */
 function utcOf({ year, month, day, hour, minute, second }: WallTime): number {
@@ -141,12 +165,11 @@ export function weekdayOf(instant: Date): number {
 
 export type NameForm = 'long' | 'short'
 
-const formats = new Map<string, Intl.DateTimeFormat>()
 function format(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   const key = JSON.stringify(options)
   let known = formats.get(key)
   if (!known) {
-    known = new Intl.DateTimeFormat(LOCALE, { timeZone: PROMOTION_TIME_ZONE, ...options })
+    known = new Intl.DateTimeFormat(LOCALE, { timeZone: zone, ...options })
     formats.set(key, known)
   }
   return known

@@ -5,11 +5,12 @@ import { AuthServiceProvider } from './auth-service/auth-service-provider'
 import { DataBaseInfoProvider } from './data-base-info/data-base-info-provider'
 import { PromotionHttp } from './promotion-http'
 import { ShowMessageProvider } from './show-message/show-message-provider'
-import { VarDataProvider, type VarDataSettings } from './var-data/var-data-provider'
+import { VarDataProvider } from './var-data/var-data-provider'
+import type { Settings } from '../app/settings'
 
 export const BASE = 'http://127.0.0.1:8100'
 
-export const testSettings: VarDataSettings = {
+export const testSettings: Settings = {
   strUrlHost: BASE,
   hrefOfertas:
     'https://ruvira.example/ofertas-mes?utm_source=app&utm_medium=app&utm_campaign=zanfora&utm_term=x&utm_content=y',
@@ -17,6 +18,7 @@ export const testSettings: VarDataSettings = {
   radioHost: '127.0.0.1',
   hrefPromocion: 'https://ruvira.example/zanfora',
   correoServicio: 'servicio@ruvira.example',
+  zonaHoraria: 'America/Bogota',
 }
 
 /** The data layer and the auth service over a fresh test host, as the injector wires them. */

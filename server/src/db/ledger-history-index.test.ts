@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HISTORY_LENGTH } from '../domain/points'
+import { HISTORY_LENGTH } from '../store/ledger'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
 
 // The history read and the newest-movement lookup as the points routes make them.

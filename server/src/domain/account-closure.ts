@@ -1,7 +1,8 @@
 import { localDate } from '../clock'
 import type { Db } from '../db/schema'
 import type { Services } from '../services'
-import { addMovement } from './points'
+import { addMovement } from '../store/ledger'
+import { eraseIdentity } from '../store/participants'
 import { leaveStandings } from './standings'
 
 /** The ledger code of the points a closed account gives up. */
@@ -102,21 +103,7 @@ export async function anonymiseParticipant(
   const keys = counters.map((c) => c.key).filter((key) => key.endsWith(suffix))
   if (keys.length > 0) await db.deleteFrom('limit_counters').where('key', 'in', keys).execute()
 
-  const gone = `cerrada-${participantId}`
-  await db
-    .updateTable('participants')
-    .set({
-      id_number: gone,
-      full_name: 'Cuenta eliminada',
-      email: '',
-      email_key: gone,
-      phone: '',
-      // No password matches an empty hash: the old credentials are refused like any wrong ones.
-      password_hash: '',
-      closed_at: at,
-    })
-    .where('id', '=', participantId)
-    .execute()
+  await eraseIdentity(db, participantId, at)
   return true
 }
 

@@ -1,10 +1,13 @@
 import { prepared } from '../db/prepared'
 import type { Db } from '../db/schema'
+import { isUniqueViolation } from '../db/unique-violation'
 import type { Services } from '../services'
 import { clientKey } from './client-address'
 import { minutesText, type Limit } from './limits'
 import { hashPassword, verifyPassword } from './passwords'
-import { addMovement } from './points'
+import { ruleCredit } from './points'
+import { addMovement } from '../store/ledger'
+import { insertParticipant } from '../store/participants'
 import { recordAcceptance } from './policy-acceptance'
 
 /** A new participant's details, already checked against the field rules. */
@@ -39,16 +42,6 @@ async function takenMessage(s: Services, r: Registration): Promise<string | unde
   return undefined
 }
 
-/** Whether an error is a unique-key violation on either engine. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: string } | null)?.code
-  return (
-    code === '23505' ||
-    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
-    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
-  )
-}
-
 /**
  * Registers a participant and credits the registration points; returns the new id, or why not:
  * an unknown city, or an e-mail or identity number already taken.
@@ -72,35 +65,23 @@ export async function register(
   const policy = s.policy.current()
   try {
     const id = await s.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('participants')
-        .values({
-          id_number: r.cedula,
-          full_name: r.nombre_completo,
-          email: r.correo_electronico,
-          email_key: emailKey(r.correo_electronico),
-          phone: r.celular,
-          city_id: r.ciudad_id,
-          password_hash: passwordHash,
-          balance: 0,
-          favourites: 0,
-          created_at: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await trx
-        .insertInto('daily_counters')
-        .values({ participant_id: row.id, action: rule.code, day: '', count: 1 })
-        .execute()
-      await addMovement(trx, {
-        participantId: row.id,
-        action: rule.code,
-        label: rule.label,
-        amount: rule.points,
+      const id = await insertParticipant(trx, {
+        idNumber: r.cedula,
+        fullName: r.nombre_completo,
+        email: r.correo_electronico,
+        emailKey: emailKey(r.correo_electronico),
+        phone: r.celular,
+        cityId: r.ciudad_id,
+        passwordHash,
         at,
       })
-      await recordAcceptance(trx, row.id, policy.version, at)
-      return row.id
+      await trx
+        .insertInto('daily_counters')
+        .values({ participant_id: id, action: rule.code, day: '', count: 1 })
+        .execute()
+      await addMovement(trx, ruleCredit(rule, id, at))
+      await recordAcceptance(trx, id, policy.version, at)
+      return id
     })
     return { id }
   } catch (error) {

@@ -1,6 +1,8 @@
 import type { Db } from '../db/schema'
 import type { Services } from '../services'
-import { addMovement, raiseCounter } from './points'
+import { creditWithinCapIn } from '../store/ledger'
+import { ruleCredit } from './points'
+import { lockedFavourites } from '../store/participants'
 
 // The app asks for the favourite-teams points together with its last add, so the request may
 // come first: it is then kept as a counter row under this key and granted by that add.
@@ -16,13 +18,7 @@ export async function favouritesComplete(
   s: Services,
   participantId: number,
 ): Promise<boolean> {
-  const row = await trx
-    .updateTable('participants')
-    .set((eb) => ({ favourites: eb.ref('favourites') }))
-    .where('id', '=', participantId)
-    .returning('favourites')
-    .executeTakeFirst()
-  if ((row?.favourites ?? 0) >= s.config.favouritesMax) return true
+  if ((await lockedFavourites(trx, participantId)) >= s.config.favouritesMax) return true
   await trx
     .insertInto('daily_counters')
     .values({ participant_id: participantId, action: askedKey, day: '', count: 1 })
@@ -53,12 +49,5 @@ export async function grantAskedFavouritePoints(
     .executeTakeFirst()
   if (Number(asked.numDeletedRows) === 0) return
   const rule = s.actions.equipofavorito!
-  if (!(await raiseCounter(trx, participantId, rule.code, '', rule.cap))) return
-  await addMovement(trx, {
-    participantId,
-    action: rule.code,
-    label: rule.label,
-    amount: rule.points,
-    at: s.nowIso(),
-  })
+  await creditWithinCapIn(trx, ruleCredit(rule, participantId, s.nowIso()))
 }

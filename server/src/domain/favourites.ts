@@ -1,4 +1,5 @@
 import type { Services } from '../services'
+import { lowerFavourites, raiseFavourites } from '../store/participants'
 import { grantAskedFavouritePoints } from './favourite-points'
 
 /** Outcome of adding a favourite team. */
@@ -19,12 +20,7 @@ export async function addFavourite(
   const max = s.config.favouritesMax
   return s.db.transaction().execute(async (trx) => {
     // Raising the counter first locks the participant's row, so parallel requests queue behind it.
-    const raised = await trx
-      .updateTable('participants')
-      .set((eb) => ({ favourites: eb('favourites', '+', 1) }))
-      .where('id', '=', participantId)
-      .where('favourites', '<', max)
-      .executeTakeFirst()
+    const raised = await raiseFavourites(trx, participantId, max)
     const already = await trx
       .selectFrom('favourites')
       .select('team_code')
@@ -32,16 +28,10 @@ export async function addFavourite(
       .where('team_code', '=', code)
       .executeTakeFirst()
     if (already) {
-      if (Number(raised.numUpdatedRows) > 0) {
-        await trx
-          .updateTable('participants')
-          .set((eb) => ({ favourites: eb('favourites', '-', 1) }))
-          .where('id', '=', participantId)
-          .execute()
-      }
+      if (raised) await lowerFavourites(trx, participantId)
       return 'duplicate'
     }
-    if (Number(raised.numUpdatedRows) === 0) return 'full'
+    if (!raised) return 'full'
     await trx
       .insertInto('favourites')
       .values({ participant_id: participantId, team_code: code, created_at: s.nowIso() })

@@ -1,7 +1,6 @@
 import { dayRange, formatLocal } from '../clock'
 import type { Db } from '../db/schema'
 import { uploadUrl } from '../routes/base-url'
-import { raiseReplyGeneration } from './reply-generation'
 import type { Services } from '../services'
 
 /** A match with its teams' names and flags. */
@@ -97,7 +96,7 @@ export function matchName(row: Pick<MatchRow, 'home_name' | 'away_name'>): strin
  * False when there is no such match.
  */
 export async function recordResult(
-  s: Pick<Services, 'db' | 'replies' | 'nowIso'>,
+  s: Pick<Services, 'db' | 'replyMark' | 'nowIso'>,
   matchId: number,
   home: number,
   away: number,
@@ -112,8 +111,8 @@ export async function recordResult(
     }))
     .where('id', '=', matchId)
     .executeTakeFirst()
-  await raiseReplyGeneration(s.db)
-  s.replies.clear()
+  await s.replyMark.raise(s.db)
+  s.replyMark.changed()
   return Number(result.numUpdatedRows) > 0
 }
 

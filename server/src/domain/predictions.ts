@@ -1,7 +1,8 @@
 import { localDate } from '../clock'
 import type { Services } from '../services'
 import { matchName, type Goals } from './matches'
-import { addMovement, raiseCounter } from './points'
+import { creditWithinCapIn } from '../store/ledger'
+import { ruleCredit } from './points'
 import { joinStandings } from './standings'
 
 /** One prediction as the app sends it. */
@@ -107,16 +108,11 @@ export async function savePredictions(
     }
     if (stored > 0) await joinStandings(trx, participantId)
     let credited = 0
-    if (stored > 0 && (await raiseCounter(trx, participantId, rule.code, today, rule.cap))) {
-      await addMovement(trx, {
-        participantId,
-        action: rule.code,
-        label: rule.label,
-        amount: rule.points,
-        at,
-      })
+    if (
+      stored > 0 &&
+      (await creditWithinCapIn(trx, ruleCredit(rule, participantId, at, today))).credited
+    )
       credited = rule.points
-    }
     return { stored, refused, credited }
   })
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Services } from '../services'
+import { setPasswordHash } from '../store/participants'
 import { emailKey } from './accounts'
 import { clientKey } from './client-address'
 import { hashPassword } from './passwords'
@@ -174,11 +175,7 @@ export async function changePassword(
     .executeTakeFirst()
   if (Number(claimed.numUpdatedRows) === 0) return 'invalid'
   await s.db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('participants')
-      .set({ password_hash: passwordHash })
-      .where('id', '=', participantId)
-      .execute()
+    await setPasswordHash(trx, participantId, passwordHash)
     // The other codes mailed meanwhile end with this one.
     await trx
       .updateTable('recovery_codes')

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/schema'
-import type { JsonCache } from '../routes/json-cache'
 
 // Every process keeps its own built replies; a mark in the database tells the others that the
 // data under them changed (a second worker, another server on the same PostgreSQL).
@@ -19,41 +18,36 @@ export async function raiseReplyGeneration(db: Db): Promise<void> {
     .execute()
 }
 
+/** The mark as the database holds it now (undefined before the first change). */
+export async function readReplyGeneration(db: Db): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('server_state')
+    .select('value')
+    .where('key', '=', KEY)
+    .executeTakeFirst()
+  return row?.value
+}
+
 /**
- * Empties `replies` whenever another process raised the mark, looking every `everyMs`. A fault
- * is told once until a look succeeds again (a database not migrated yet, a lost connection).
- * Returns what stops it.
+ * The mark as the rules raise it: in the database for the other processes, and to this
+ * process's followers (the kept replies) at once. The rules know nothing of what follows it.
  */
-export function followReplyGeneration(
-  db: Db,
-  replies: JsonCache,
-  onFault: (error: Error) => void,
-  everyMs = 1000,
-): () => void {
-  // null until the first look: what was built before it is dropped then, whatever it finds.
-  let seen: string | undefined | null = null
-  let failing = false
-  let looking = false
-  const look = async () => {
-    if (looking) return
-    looking = true
-    try {
-      const row = await db
-        .selectFrom('server_state')
-        .select('value')
-        .where('key', '=', KEY)
-        .executeTakeFirst()
-      if (row?.value !== seen) replies.clear()
-      seen = row?.value
-      failing = false
-    } catch (error) {
-      if (!failing) onFault(error as Error)
-      failing = true
-    } finally {
-      looking = false
-    }
+export class ReplyMark {
+  readonly #followers = new Set<() => void>()
+
+  /** Raises the mark in the database, inside the change's transaction. */
+  raise(db: Db): Promise<void> {
+    return raiseReplyGeneration(db)
   }
-  const timer = setInterval(() => void look(), everyMs)
-  timer.unref()
-  return () => clearInterval(timer)
+
+  /** Tells this process's followers that the data changed; again after the commit where a reply may have been built meanwhile. */
+  changed(): void {
+    for (const follower of this.#followers) follower()
+  }
+
+  /** Calls `follower` at every change told here; returns what stops it. */
+  follow(follower: () => void): () => void {
+    this.#followers.add(follower)
+    return () => this.#followers.delete(follower)
+  }
 }

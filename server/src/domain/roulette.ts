@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/schema'
 import type { Services } from '../services'
-import { isUniqueViolation } from './accounts'
+import { isUniqueViolation } from '../db/unique-violation'
 import { drawnPrize } from './roulette-spins'
 
 /** Draw numbers have four digits while they last. */

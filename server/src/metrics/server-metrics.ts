@@ -1,5 +1,5 @@
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
-import type { HistoryCache } from '../routes/history-cache'
+import type { HistoryCache } from '../replies/history-cache'
 
 /** What a PostgreSQL pool tells about its connections. */
 export interface PoolFigures {

@@ -1,14 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { registrationForm as form } from '../testing/registration-form'
 import { startTestApp, type TestApp } from '../testing/test-app'
-
-const form = (n: number) => ({
-  cedula: String(51_000_000 + n),
-  nombre_completo: `Visitante Número ${n}`,
-  correo_electronico: `visitante${n}@correo.co`,
-  contrasena: 'Clave2018',
-  ciudad_id: 1,
-  celular: '3001112233',
-})
 
 describe('requests from other origins', () => {
   let t: TestApp

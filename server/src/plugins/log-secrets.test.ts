@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FORM_PASSWORD } from '../testing/registration-form'
 import { staffLogin, staffSend } from '../testing/staff-client'
 import { backends, DEMO, startTestApp, type TestApp } from '../testing/test-app'
 
@@ -16,7 +17,7 @@ describe.each(backends)("the server's log (%s)", (backend) => {
 
   it('holds request ids and no password, token or code', async () => {
     const p = await t.newParticipant()
-    secrets.push('Clave123', p.token)
+    secrets.push(FORM_PASSWORD, p.token)
     const demo = await t.login()
     secrets.push(DEMO.password, demo.token)
     await t.post('/api/participantes/login', { email: DEMO.email, contrasena: 'Adivina2024' })

@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
-import { addMovement } from '../domain/points'
+import { addMovement } from '../store/ledger'
+import { registrationForm } from '../testing/registration-form'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
 
 let serial = 0
@@ -13,14 +14,12 @@ let serial = 0
 function details() {
   serial += 1
   const n = String(Date.now() % 100000).padStart(5, '0') + String(serial).padStart(2, '0')
-  return {
+  return registrationForm(serial, {
     cedula: `9${n}`,
     nombre_completo: `Ximena Quintero ${n}`,
     correo_electronico: `Ximena.Q${n}@Correo.co`,
-    contrasena: 'Clave123',
-    ciudad_id: 1,
     celular: `31${n}9`,
-  }
+  })
 }
 type Details = ReturnType<typeof details>
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
-import { addMovement } from '../domain/points'
+import { addMovement } from '../store/ledger'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
 
 describe.each(backends)('points (%s)', (backend) => {

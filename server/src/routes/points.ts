@@ -2,18 +2,18 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { formatLocal, storedTimeFormatter } from '../clock'
 import { earn } from '../domain/earning'
+import { type ActionRule } from '../domain/points'
 import {
   HISTORY_LENGTH,
   latestMovementId,
   movementsAfter,
   recentMovements,
   summaryOf,
-  type ActionRule,
-} from '../domain/points'
+} from '../store/ledger'
 import { operationOf, redeem } from '../domain/redemption'
 import { idField, parseBody } from '../domain/rules'
 import { baseUrl, uploadUrl } from './base-url'
-import { prependHistory } from './history-reply'
+import { prependHistory } from '../replies/history-reply'
 import { pickupCodes } from '../domain/pickup-codes'
 
 const addBody = z.object({

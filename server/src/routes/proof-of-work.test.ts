@@ -3,21 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { hasLeadingZeros, PROOF_HEADER } from '../domain/proof-of-work'
 import { solveProof } from '../testing/proofs'
+import { nextRegistrationForm as form } from '../testing/registration-form'
 import { backends, DEMO, startTestApp, type TestApp } from '../testing/test-app'
 
 const bits = 9
-let serial = 0
-const form = () => {
-  serial += 1
-  return {
-    cedula: String(50_000_000 + serial),
-    nombre_completo: `Vecino Número ${serial}`,
-    correo_electronico: `vecino${serial}@correo.co`,
-    contrasena: 'Clave2018',
-    ciudad_id: 1,
-    celular: '3001112233',
-  }
-}
 
 describe.each(backends)('proofs of work past an address budget (%s)', (backend) => {
   let t: TestApp

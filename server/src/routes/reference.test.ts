@@ -176,7 +176,7 @@ describe.each(backends)('reference endpoints (%s)', (backend) => {
     expect((await t.get('/api/participantes/mi_log_de_puntos/')).json()).toEqual([])
   })
 
-  it('serves settings.json pointing at itself, or at PUBLIC_URL', async () => {
+  it('serves settings.json pointing at itself, or at PUBLIC_URL, in the zone of PROMO_TZ', async () => {
     const own = (
       await t.app.inject({ url: '/settings.json', headers: { host: '192.168.1.20:8100' } })
     ).json()
@@ -188,12 +188,18 @@ describe.each(backends)('reference endpoints (%s)', (backend) => {
       'hrefPromocion',
       'radioHost',
       'strUrlHost',
+      'zonaHoraria',
     ])
-    const other = await startTestApp(backend, { PUBLIC_URL: 'https://zanfora.example.co/' })
+    expect(own.zonaHoraria).toBe('America/Bogota')
+    const other = await startTestApp(backend, {
+      PUBLIC_URL: 'https://zanfora.example.co/',
+      PROMO_TZ: 'Europe/Madrid',
+    })
     try {
-      expect((await other.get('/settings.json')).json().strUrlHost).toBe(
-        'https://zanfora.example.co',
-      )
+      expect((await other.get('/settings.json')).json()).toMatchObject({
+        strUrlHost: 'https://zanfora.example.co',
+        zonaHoraria: 'Europe/Madrid',
+      })
       expect((await other.get('/api/general/banner')).json()[0].ruta).toBe(
         'https://zanfora.example.co/uploads/banners/banner1.png',
       )

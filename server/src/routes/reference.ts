@@ -128,6 +128,8 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
       radioHost: radioHostFor(request, config),
       hrefPromocion: s.hrefPromocion,
       correoServicio: s.correoServicio,
+      // The app reads and writes every date on this wall clock, as the server does.
+      zonaHoraria: config.timeZone,
     }
   })
 }

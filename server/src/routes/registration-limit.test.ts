@@ -1,18 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { nextRegistrationForm as form } from '../testing/registration-form'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
-
-let serial = 0
-const form = () => {
-  serial += 1
-  return {
-    cedula: String(40_000_000 + serial),
-    nombre_completo: `Bot Número ${serial}`,
-    correo_electronico: `bot${serial}@correo.co`,
-    contrasena: 'Clave2018',
-    ciudad_id: 1,
-    celular: '3001112233',
-  }
-}
 
 describe.each(backends)('registration limit per client address (%s)', (backend) => {
   let t: TestApp

@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { registrationForm } from '../testing/registration-form'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
 
-const registration = {
-  cedula: '1032456700',
-  nombre_completo: 'Ana María Pérez',
-  correo_electronico: 'ana.limites@correo.co',
-  contrasena: 'Clave2018',
-  ciudad_id: 2,
-  celular: '3157654321',
-}
+const registration = registrationForm(1)
 
 describe.each(backends)('request checks (%s)', (backend) => {
   let t: TestApp

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { raiseReplyGeneration } from '../domain/reply-generation'
 import { pickupCodes } from '../domain/pickup-codes'
 import { drawText, play, playOf } from '../domain/roulette'
 import { countRefusedReport, spinFor } from '../domain/roulette-spins'
@@ -13,7 +12,7 @@ const playBody = z.object({
 
 /** Whether the participant may play the wheel, and the play itself. */
 export default async function rouletteRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config, replies } = app.promo
+  const { db, config, replyMark } = app.promo
 
   // With the code the store finds the prize by.
   const winnerRecord = async (participantId: number, prize: string, drawNumber: number) => ({
@@ -55,8 +54,8 @@ export default async function rouletteRoutes(app: FastifyInstance): Promise<void
       case 'won':
         // A prize given for the last time leaves the wheel that the app fetches next.
         if (result.lastOfPrize) {
-          await raiseReplyGeneration(db)
-          replies.clear()
+          await replyMark.raise(db)
+          replyMark.changed()
         }
         return {
           ruleta: true,

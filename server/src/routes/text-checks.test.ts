@@ -1,19 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FORM_PASSWORD, nextRegistrationForm as form } from '../testing/registration-form'
 import { backends, DEMO, startTestApp, type TestApp } from '../testing/test-app'
-
-let serial = 0
-const form = (fields: Record<string, unknown> = {}) => {
-  serial += 1
-  return {
-    cedula: String(61_000_000 + serial),
-    nombre_completo: `Texto Prueba ${serial}`,
-    correo_electronico: `texto${serial}@correo.co`,
-    contrasena: 'Clave2018',
-    ciudad_id: 1,
-    celular: '3001112233',
-    ...fields,
-  }
-}
 
 describe.each(backends)('texts that no field takes (%s)', (backend) => {
   let t: TestApp
@@ -38,7 +25,7 @@ describe.each(backends)('texts that no field takes (%s)', (backend) => {
     [
       'the name',
       '/api/participantes/registro',
-      (x) => JSON.stringify(form()).replace('Texto', `Te${x}xto`),
+      (x) => JSON.stringify(form()).replace('Participante', `Parti${x}cipante`),
     ],
     [
       'the e-mail',
@@ -98,7 +85,7 @@ describe.each(backends)('texts that no field takes (%s)', (backend) => {
 
   it('stores names and e-mails composed, so both spellings of an accent are one', async () => {
     const decomposed = 'Jose\u0301 Nun\u0303ez Prueba'
-    const email = `nin\u0303o${serial}@correo.co`
+    const email = `nin\u0303o.${backend}@correo.co`
     expect(
       (
         await t.post(
@@ -120,7 +107,7 @@ describe.each(backends)('texts that no field takes (%s)', (backend) => {
     expect(again.json().message).toMatch(/correo/)
     const login = await t.post(
       '/api/participantes/login',
-      { email, contrasena: 'Clave2018' },
+      { email, contrasena: FORM_PASSWORD },
       undefined,
       'application/json',
     )

@@ -6,7 +6,8 @@ import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import { emailKey } from '../domain/accounts'
 import { hashPassword } from '../domain/passwords'
-import { addMovement } from '../domain/points'
+import { addMovement } from '../store/ledger'
+import { insertParticipant } from '../store/participants'
 import { banners } from './data/banners'
 import { cities } from './data/cities'
 import { matches } from './data/matches'
@@ -105,22 +106,18 @@ export async function seedIfEmpty(
       )
       .execute()
 
-    const demo = await trx
-      .insertInto('participants')
-      .values({
-        id_number: '1000000001',
-        full_name: 'Participante Demo Zanfora',
+    const demo = {
+      id: await insertParticipant(trx, {
+        idNumber: '1000000001',
+        fullName: 'Participante Demo Zanfora',
         email: config.demo.email,
-        email_key: emailKey(config.demo.email),
+        emailKey: emailKey(config.demo.email),
         phone: '3001234567',
-        city_id: cities[0]!.id,
-        password_hash: passwordHash,
-        balance: 0,
-        favourites: 0,
-        created_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+        cityId: cities[0]!.id,
+        passwordHash,
+        at,
+      }),
+    }
     // The demo registered like anyone: under the policy in force (on a database that keeps them;
     // a test may seed a schema from before).
     const keepsAcceptances =

@@ -14,21 +14,28 @@ export interface SessionRow {
 }
 
 /** The columns of a participant's session, in the order `sessionValues` gives them. */
-export const SESSION_COLUMNS = [
+export const sessionColumns = [
   'token_hash',
   'participant_id',
   'created_at',
   'last_used_at',
 ] as const
+export type SessionColumn = (typeof sessionColumns)[number]
 
 /** A session opened at `at`, counted as used then. */
 export function newSessionRow(tokenHash: string, participantId: number, at: string): SessionRow {
   return { token_hash: tokenHash, participant_id: participantId, created_at: at, last_used_at: at }
 }
 
-/** A row's values in the order of SESSION_COLUMNS, for bulk inserts. */
+/** A row's values in the order of `sessionColumns`, for bulk inserts. */
 export function sessionValues(row: SessionRow): (string | number | null)[] {
-  return SESSION_COLUMNS.map((column) => row[column])
+  return sessionColumns.map((column) => row[column])
+}
+
+/** `insert into sessions (…) select …`, each column's value an SQL expression, for statements written as text. */
+export function sessionInsertSql(values: Record<SessionColumn, string>, from?: string): string {
+  const select = sessionColumns.map((c) => values[c]).join(', ')
+  return `insert into sessions (${sessionColumns.join(', ')}) select ${select}${from ? ` from ${from}` : ''}`
 }
 
 /**
@@ -82,10 +89,17 @@ function postgresCappedInsert(row: SessionRow, keep: number): string {
     (used !== null && !isoTime.test(used))
   )
     throw new Error('a session row of an unexpected form')
+  const insert = sessionInsertSql(
+    {
+      token_hash: `'${hash}'`,
+      participant_id: 'p.id',
+      created_at: `'${created}'`,
+      last_used_at: used === null ? 'null' : `'${used}'`,
+    },
+    `participants p where p.id = ${id} for update`,
+  )
   return `
-    insert into sessions (token_hash, participant_id, created_at, last_used_at)
-    select '${hash}', p.id, '${created}', ${used === null ? 'null' : `'${used}'`}
-    from participants p where p.id = ${id} for update;
+    ${insert};
     delete from sessions
     where participant_id = ${id} and token_hash <> '${hash}' and token_hash not in (
       select token_hash from sessions where participant_id = ${id} and token_hash <> '${hash}'

@@ -11,6 +11,7 @@ import { loadConfig, type Config } from '../config'
 import { migrateToLatest } from '../db/migrate'
 import { drawSpin } from '../domain/spin-draw'
 import { seedIfEmpty } from '../seed/seed'
+import { FORM_PASSWORD, registrationForm } from './registration-form'
 
 /** The engines the suite runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const backends: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL
@@ -133,19 +134,15 @@ export async function startTestApp(
     const email = `p${n}-${randomBytes(3).toString('hex')}@correo.co`
     const reply = await post(
       '/api/participantes/registro',
-      {
+      registrationForm(n, {
         cedula: String(20000000 + n * 7 + Math.floor(Math.random() * 5)).padEnd(8, '0'),
-        nombre_completo: `Participante ${n} Prueba`,
         correo_electronico: email,
-        contrasena: 'Clave123',
-        ciudad_id: 1,
-        celular: '3101234567',
-      },
+      }),
       undefined,
       'application/json',
     )
     if (!reply.json().registro) throw new Error(`registration refused: ${reply.body}`)
-    const datos = await login(email, 'Clave123')
+    const datos = await login(email, FORM_PASSWORD)
     return { id: datos.id, token: datos.token }
   }
   const listedWheel = async () =>

@@ -4,6 +4,7 @@ import { createServices } from '../injector'
 import { MyApp } from '../my-app'
 import { asAppHost } from '../app-host'
 import { createScreenRegistry } from '../screen-registry'
+import { loadSettings } from '../settings'
 import type { ScreenTable } from '../screen-table'
 
 export const SERVER_DATE = '2018-06-20'
@@ -82,16 +83,27 @@ export function scriptServer(host: ReturnType<typeof createTestHost>): void {
     .reply(200, { adicion: true, message: 'ok', puntos_actuales: 150 })
 }
 
-/** Starts the app as `main.ts` does, over a test host with the real screen registry. */
+/**
+ * Starts the app as `main.ts` does, over a test host with the real screen registry; with
+ * `settingsFile`, reading that `settings.json` from the server first.
+ */
 export async function startApp(
-  options: Omit<TestHostOptions, 'registry'> & { screens?: ScreenTable } = {},
+  options: Omit<TestHostOptions, 'registry'> & {
+    screens?: ScreenTable
+    settingsFile?: Record<string, unknown>
+  } = {},
 ) {
   const registry = createScreenRegistry(options.screens)
   // Every screen's code at hand, so screens open synchronously as once their code is cached.
   await registry.loadAll()
   const host = createTestHost({ ...options, registry })
+  let settings = testSettings
+  if (options.settingsFile) {
+    host.http.when('GET', `${BASE}/settings.json`).reply(200, options.settingsFile)
+    settings = await loadSettings(host.http, `${BASE}/`)
+  }
   scriptServer(host)
-  const services = createServices(host, testSettings)
+  const services = createServices(host, settings)
   registry.bind(host, services)
   services.startServices()
   const app = new MyApp(asAppHost(host), services, registry.screens)

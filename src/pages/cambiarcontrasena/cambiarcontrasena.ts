@@ -1,12 +1,14 @@
 import type { PageContext } from '../../app/page-context'
 import { isFlagSet } from '../../providers/reply-rules'
+import type { Scalar } from '../../providers/var-data/records'
 import { isValidPassword } from '../../../common/rules'
 
 /** Change dialog: code and the new password twice, for the participant of the recovery reply. */
 export class CambiarcontrasenaPage {
-  readonly participante_id: unknown
+  readonly participante_id: Scalar | undefined
   constructor(private readonly ctx: PageContext) {
-    this.participante_id = ctx.params.participante_id
+    // The recovery reply's, handed over as it came.
+    this.participante_id = ctx.params.participante_id as Scalar | undefined
     const form = ctx.services.vars.cambiarContrasenaDataForm
     form.codigo = ''
     form.password1 = ''

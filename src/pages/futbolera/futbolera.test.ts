@@ -32,13 +32,20 @@ interface Opening {
   days?: MatchDay[] | null
   /** Device time run between the server time's arrival and the opening. */
   since?: number
+  /** The settings.json the app starts with. */
+  settingsFile?: Record<string, unknown>
 }
 
 /** The app with the day list stored and the server time fetched, then the pool opened. */
-async function openPool({ time = '2018-06-15 09:00:00', days = [], since = 0 }: Opening = {}) {
+async function openPool({
+  time = '2018-06-15 09:00:00',
+  days = [],
+  since = 0,
+  settingsFile,
+}: Opening = {}) {
   const store: Record<string, string> = { dt_login: JSON.stringify(session) }
   if (days) store.dt_partidos = JSON.stringify(days)
-  const t = await startApp({ store })
+  const t = await startApp({ store, settingsFile })
   t.host.http.when('GET', /fecha_hora_servidor/).reply(200, { fecha_hora: time })
   await t.services.db.cargarFechaHoraServidor()
   // The start-up check stores whatever day the server had; the case without one removes it.
@@ -109,6 +116,50 @@ describe('open or closed, fixed at creation', () => {
     t.host.clock.advance(5 * HOUR)
     expect(flags(page)).toEqual([false])
     expect(page.cierre(page.partidos()[0]!)).toBe('Cierra a las 9:00 a. m.')
+  })
+})
+
+describe("the server's time zone", () => {
+  const settings = {
+    strUrlHost: 'http://127.0.0.1:8100',
+    hrefOfertas: 'https://ruvira.example/ofertas',
+    hrefLanding: 'https://zanfora.example/',
+    radioHost: '127.0.0.1',
+    hrefPromocion: 'https://ruvira.example/zanfora',
+    correoServicio: 'servicio@ruvira.example',
+  }
+  // Madrid's clocks went from 2:00 to 3:00 that night; Bogota's never move.
+  const night = (kickoff: string, id: number) => ({
+    ...match(id, ''),
+    fecha_hora_partido: `2018-03-25 ${kickoff}`,
+  })
+
+  it.each<[string, Record<string, unknown>, boolean[], string[]]>([
+    [
+      'an older settings.json without one reads Bogota',
+      settings,
+      [false, false],
+      ['Cierra a las 2:15 a. m.', 'Cierra a las 3:00 a. m.'],
+    ],
+    [
+      "another zone counts that zone's hours",
+      { ...settings, zonaHoraria: 'Europe/Madrid' },
+      [true, false],
+      ['Cerrado', 'Cierra a las 3:00 a. m.'],
+    ],
+  ])('%s', async (_case, settingsFile, closed, texts) => {
+    const { page } = await openPool({
+      settingsFile,
+      time: '2018-03-25 01:30:00',
+      days: [
+        {
+          fecha: '2018-03-25',
+          grupos: [{ nombre: 'Grupo A', partidos: [night('03:15:00', 1), night('04:00:00', 2)] }],
+        },
+      ],
+    })
+    expect(flags(page)).toEqual(closed)
+    expect(page.partidos().map((m) => page.cierre(m))).toEqual(texts)
   })
 })
 

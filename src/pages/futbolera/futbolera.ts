@@ -56,7 +56,10 @@ const plainSpaces = (text: string) => text.replace(/\s/g, ' ')
 
 /** The football pool: today's matches with two score fields each, one submission for all. */
 export class FutboleraPage {
-  /** Today's predictions count as already stored. */
+  /**
+   * Today's predictions count as sent: the last match of the list holds a stored prediction
+   * (it alone decides), or a submission was accepted. "Jugar ahora" then only says so.
+   */
   dataLoaded = false
   /** A submission is on its way: "Jugar ahora" waits for its answer. */
   enviando = false
@@ -97,13 +100,19 @@ export class FutboleraPage {
     this.ctx.host.events.publish('page:backhome')
   }
 
-  /** True when the match is closed: a stored prediction, or too close to its kick-off. */
+  /**
+   * True when the match is CLOSED (a stored prediction, or too close to its kick-off), false
+   * when it takes a prediction. The name is the promotion's own and so is its sense.
+   */
   validarEncuentro(match: PoolMatch): boolean {
     if (present(match.equipo_local_goles) || present(match.equipo_visitante_goles)) return true
     return this.validarEncuentroHora(match)
   }
 
-  /** True when the kick-off is not more than one hour after the server time (or either is unreadable). */
+  /**
+   * True when the match is too close to close: its kick-off is not more than one hour after the
+   * server time (or either is unreadable); false while it still takes a prediction.
+   */
   validarEncuentroHora(match: PoolMatch): boolean {
     const server = this.ctx.services.db.serverTimeNow()
     const kickoff = parseDateTime(match.fecha_hora_partido)
@@ -111,7 +120,12 @@ export class FutboleraPage {
     return kickoff.getTime() <= addMinutes(server, CUTOFF_MINUTES).getTime()
   }
 
-  /** True when some open match lacks a valid score; closed matches are not examined. */
+  /**
+   * True when the form may NOT be sent: some open match lacks a valid score (closed matches are
+   * not examined). The opposite sense of the login's and the registration's
+   * `validarFormulario`, which are true when the form may be sent; all three names are the
+   * promotion's own, and "Jugar ahora" is disabled while this is true.
+   */
   validarFormulario(): boolean {
     return this.partidos().some(
       (match) =>

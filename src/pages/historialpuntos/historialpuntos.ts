@@ -1,4 +1,5 @@
 import type { PageContext } from '../../app/page-context'
+import { rowShade } from '../../app/row-shade'
 import type { PointsHistoryEntry, PointsSummary } from '../../providers/var-data/records'
 import { readStoredList } from '../../providers/stored-list'
 
@@ -22,7 +23,7 @@ export class HistorialpuntosPage {
 
   /** Shading by position: the first, third, fifth … rows "row1", the others "row2". */
   getClass(index: number): 'row1' | 'row2' {
-    return index % 2 === 0 ? 'row1' : 'row2'
+    return rowShade(index)
   }
 
   /** Back arrow: one screen back, to the points screen. */

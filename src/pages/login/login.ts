@@ -35,6 +35,7 @@ export class LoginPage {
     this.ctx.subscribe('page:dologin', () => this.doLogin())
   }
 
+  /** True when the form may be sent: "Iniciar sesión" is enabled exactly then. */
   validarFormulario(): boolean {
     const { email, password } = this.vars.loginDataForm
     return isValidEmail(email) && isValidPassword(password)

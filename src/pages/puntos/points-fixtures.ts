@@ -1,7 +1,7 @@
 // The points screen over the test host, for the tests of the points and list screens.
 import { entry, session, startApp, type AppUnderTest } from '../../app/testing/app-under-test'
 import { BASE } from '../../providers/test-fixtures'
-import type { CataloguePrize } from '../../providers/var-data/records'
+import type { CataloguePrize, Scalar } from '../../providers/var-data/records'
 import type { PuntosPage } from './puntos'
 
 const picture = (n: number) => `${BASE}/uploads/premios/p0${n}.png`
@@ -15,7 +15,7 @@ export const POINTS = /\/api\/participantes\/mis_puntos\/id\/7$/
 export const REDEEM = /\/api\/participantes\/redimir_premio$/
 export const REDEEMED = /\/api\/participantes\/premios_redimidos\/id\/7$/
 export const HISTORY = /\/api\/participantes\/mi_log_de_puntos\/7$/
-export const summary = (puntos: unknown, extra: Record<string, unknown> = {}) => ({
+export const summary = (puntos: Scalar, extra: Record<string, unknown> = {}) => ({
   puntos,
   title: '¡Hola, Ana!',
   sub_title: 'Estos son tus puntos Zanfora',
@@ -46,7 +46,7 @@ export interface Opened extends AppUnderTest {
 /** The app logged in as participant 7, with the points screen opened from the side menu. */
 export async function openPoints(
   options: {
-    puntos?: unknown
+    puntos?: Scalar
     summary?: object
     store?: Record<string, string>
     noCatalogue?: boolean

@@ -8,6 +8,7 @@ import type {
   DayCounters,
   PointsSummary,
   Reply,
+  Scalar,
 } from '../../providers/var-data/records'
 import { dailyAllowances, type Allowance } from './daily-allowances'
 import { readStoredList } from '../../providers/stored-list'
@@ -21,7 +22,7 @@ export const COUNTER_STEP = 100
 /** The redemption reply's fields the screen reads. */
 interface RedeemReply extends Reply {
   redimir?: unknown
-  puntos_actuales?: unknown
+  puntos_actuales?: Scalar
   datos_ganador?: unknown
 }
 
@@ -181,7 +182,7 @@ export class PuntosPage {
     this.stopCount()
     const total = wholeNumber(reply.puntos_actuales)
     if (total !== undefined) {
-      vars.puntosDataObject = { ...vars.puntosDataObject, puntos: reply.puntos_actuales }
+      vars.puntosDataObject = { ...vars.puntosDataObject, puntos: reply.puntos_actuales ?? total }
       this.showTotal(total)
     } else {
       // No number to trust: ask for the balance rather than show a wrong one.

@@ -1,6 +1,7 @@
 import type { PageContext } from '../../app/page-context'
 import { readStoredList } from '../../providers/stored-list'
 import type { LoadingHandle } from '../../host/loading'
+import type { City } from '../../providers/var-data/records'
 import { describeFailure, isFlagSet } from '../../providers/reply-rules'
 import {
   isValidEmail,
@@ -11,11 +12,6 @@ import {
 
 type RuledField = 'fullname' | 'identification' | 'phone' | 'email' | 'password'
 type DigitsField = 'identification' | 'phone'
-
-interface City {
-  id: unknown
-  nombre: string
-}
 
 /** A message shows once a field holds this many characters and breaks its rule. */
 const MESSAGE_FROM_LENGTH = 3
@@ -97,6 +93,7 @@ export class RegistroPage {
     return valid ? '' : this.validation[field]
   }
 
+  /** True when the form may be sent: "Registro" is enabled exactly then. */
   validarFormulario(): boolean {
     const form = this.vars.registryDataForm
     const filled = Object.values(form).every((value) => String(value) !== '')

@@ -24,23 +24,20 @@ afterEach(() => {
 })
 
 describe('the prize-system screen', () => {
-  it.each([
-    [
-      [1, 2, 3],
-      ['row2', 'row1', 'row2'],
-    ],
-    [
-      [2, 4],
-      ['row1', 'row1'],
-    ],
-    [
-      ['2', '7', 'x', null, 2.5, ''],
-      ['row1', 'row2', 'row2', 'row2', 'row2', 'row2'],
-    ],
-  ])('shades the rows by id %j: %j', async (ids, classes) => {
+  it('lists the records in order, shaded by id, not by position', async () => {
+    const ids = [2, 4, 1, '7', 'x', null, 2.5, '']
     const t = await openPrizeSystem(ids.map(row))
     expect(t.system.sistemas.map((r) => r.accion)).toEqual(ids.map((id) => `Acción ${String(id)}`))
-    expect(t.system.sistemas.map((r) => t.system.getClass(r.id))).toEqual(classes)
+    expect(t.system.sistemas.map((r) => t.system.getClass(r.id))).toEqual([
+      'row1',
+      'row1',
+      'row2',
+      'row2',
+      'row2',
+      'row2',
+      'row2',
+      'row2',
+    ])
   })
 
   it('shows the points summary the points screen last received', async () => {

@@ -1,7 +1,7 @@
 import type { PageContext } from '../../app/page-context'
 import type { PointsSummary, PrizeSystemRow } from '../../providers/var-data/records'
 import { readStoredList } from '../../providers/stored-list'
-import { wholeNumber } from '../../app/whole-number'
+import { rowShade } from '../../app/row-shade'
 
 /** The server's table of rewarded actions with their points and frequency. */
 export class SistemasdepremiosPage {
@@ -23,8 +23,7 @@ export class SistemasdepremiosPage {
 
   /** Shading by the record's `id`: even "row1", anything else (not a number too) "row2". */
   getClass(id: unknown): 'row1' | 'row2' {
-    const n = wholeNumber(id)
-    return n !== undefined && n % 2 === 0 ? 'row1' : 'row2'
+    return rowShade(id)
   }
 
   /** Back arrow: one screen back, to the points screen. */

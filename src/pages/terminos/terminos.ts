@@ -1,4 +1,5 @@
 import type { PageContext } from '../../app/page-context'
+import { rowShade } from '../../app/row-shade'
 
 /** One row of the points table of the terms: texts only, shown as they are. */
 export interface TerminosRow {
@@ -118,7 +119,7 @@ export class TerminosPage {
 
   /** "row1" for an even row number, "row2" for an odd one. */
   getClass(id: string | number): 'row1' | 'row2' {
-    return Number(id) % 2 === 0 ? 'row1' : 'row2'
+    return rowShade(id)
   }
 
   /** A tap on the promotion's link opens it in the in-app browser. */

@@ -233,7 +233,11 @@ export class DataBaseInfoProvider {
     return reply
   }
 
-  cambiarContrasena(codigo: string, password: string, participanteId: Scalar): Promise<Reply> {
+  cambiarContrasena(
+    codigo: string,
+    password: string,
+    participanteId: Scalar | undefined,
+  ): Promise<Reply> {
     const record = this.vars.cambiarContrasenaDataObject(codigo, password, participanteId)
     return this.logged(
       'Cambiar contrasena post: ',

@@ -4,7 +4,7 @@
  */
 
 /** Identifier, code or points as the server sends them (text or number), carried untouched. */
-export type Scalar = unknown
+export type Scalar = string | number
 
 /** The logged-in participant (`datos` of the login reply); `token` is the session's bearer token. */
 export interface SessionRecord {

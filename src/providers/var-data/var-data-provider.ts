@@ -164,7 +164,11 @@ export class VarDataProvider extends VarDataEndpoints {
     return { correo_electronico: email }
   }
 
-  cambiarContrasenaDataObject(codigo: string, password: string, participanteId: Scalar) {
+  cambiarContrasenaDataObject(
+    codigo: string,
+    password: string,
+    participanteId: Scalar | undefined,
+  ) {
     return { codigo, password, participante_id: participanteId }
   }
 

@@ -1,6 +1,6 @@
 import { formatLocal, storedTimeFormatter } from '../../clock'
 import { emailKey } from '../accounts'
-import { recentMovements } from '../points'
+import { recentMovements } from '../../store/ledger'
 import { pickupCodes } from '../pickup-codes'
 import { operationOf } from '../redemption'
 import { drawText } from '../roulette'

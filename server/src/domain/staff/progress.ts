@@ -29,6 +29,8 @@ async function stageCredits(db: Db, teamCode: string, stage: ProgressStage) {
     .select(['participant_id', 'amount', 'kept'])
     .where('team_code', '=', teamCode)
     .where('stage', '=', stage)
+    // In participant order, the order grouped credits lock participants in: no deadlock.
+    .orderBy('participant_id')
     .execute()
   return new Map(rows.map((r) => [r.participant_id, r]))
 }
@@ -98,6 +100,7 @@ export async function markProgress(
         .selectFrom('favourites')
         .select('participant_id')
         .where('team_code', '=', teamCode)
+        .orderBy('participant_id')
         .execute()
       const credits = await stageCredits(trx, teamCode, stage)
       for (const { participant_id } of fans) {

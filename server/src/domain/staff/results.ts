@@ -1,7 +1,7 @@
 import { formatLocal } from '../../clock'
 import type { Db } from '../../db/schema'
 import { groupLabel, matchName, recordResult } from '../matches'
-import { addMovement, balanceOf } from '../points'
+import { addMovement, balanceOf } from '../../store/ledger'
 import { updateStandings } from '../standings'
 import type { Services } from '../../services'
 import type { StaffMember } from './accounts'
@@ -144,7 +144,7 @@ export async function saveResult(
     if (s.engine === 'postgres') query = query.forUpdate('m')
     const match = await query.executeTakeFirst()
     if (!match) return undefined
-    await recordResult({ db: trx, replies: s.replies, nowIso: () => at }, matchId, home, away)
+    await recordResult({ db: trx, replyMark: s.replyMark, nowIso: () => at }, matchId, home, away)
     // Only predictions made before the first result count: one stored after it (before the pool
     // refused them) knew the score.
     const predictions = await trx
@@ -153,6 +153,8 @@ export async function saveResult(
       .select(['p.participant_id', 'p.home_goals', 'p.away_goals'])
       .where('p.match_id', '=', matchId)
       .whereRef('p.created_at', '<=', 'm.result_at')
+      // In participant order, the order grouped credits lock participants in: no deadlock.
+      .orderBy('p.participant_id')
       .execute()
     const held = new Map(
       (
@@ -203,6 +205,6 @@ export async function saveResult(
     return { credited, reversed }
   })
   // Again after the commit: a day reply built meanwhile may hold the old score.
-  if (outcome) s.replies.clear()
+  if (outcome) s.replyMark.changed()
   return outcome
 }

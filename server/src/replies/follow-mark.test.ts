@@ -5,10 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { openDatabase } from '../db/connect'
 import { migrateToLatest } from '../db/migrate'
-import { JsonCache } from '../routes/json-cache'
+import { JsonCache } from './json-cache'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
-import { recordResult } from './matches'
-import { followReplyGeneration } from './reply-generation'
+import { recordResult } from '../domain/matches'
+import { followReplyGeneration } from './follow-mark'
 
 const opened: { close(): Promise<void> }[] = []
 afterEach(async () => {
@@ -31,7 +31,7 @@ describe.each(backends)('kept replies across processes (%s)', (backend) => {
       .transaction()
       .execute((trx) =>
         recordResult(
-          { db: trx, replies: other.promo.replies, nowIso: other.promo.nowIso },
+          { db: trx, replyMark: other.promo.replyMark, nowIso: other.promo.nowIso },
           first.partido_id,
           3,
           1,
@@ -56,9 +56,19 @@ describe('following the mark', () => {
     const replies = new JsonCache()
     await replies.get('banner', async () => ['old'])
     const faults: string[] = []
-    const stop = followReplyGeneration(db, replies, (e) => faults.push(e.message), 10)
+    // Each look is one query: counting them tells how many looks have failed so far.
+    let looks = 0
+    const counted = db.withPlugin({
+      transformQuery: ({ node }) => {
+        looks += 1
+        return node
+      },
+      transformResult: ({ result }) => Promise.resolve(result),
+    })
+    const stop = followReplyGeneration(counted, replies, (e) => faults.push(e.message), 10)
     opened.push({ close: async () => stop() })
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    // One look at a time: the fifth begun, four have failed.
+    await expect.poll(() => looks).toBeGreaterThanOrEqual(5)
     expect(faults).toHaveLength(1)
     expect(faults[0]).toMatch(/server_state/)
     expect(replies.peek('banner')).toBeDefined()

@@ -1,4 +1,7 @@
-/** Replies built once and kept as encoded JSON: reference data only changes with a new seed. */
+/**
+ * Replies built once and kept as encoded JSON until the data under them changes: `clear` follows
+ * the reply mark (a result, the staff's catalogue, a wheel prize's last unit).
+ */
 export class JsonCache {
   readonly #entries = new Map<string, Buffer>()
   readonly #limit: number

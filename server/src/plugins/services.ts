@@ -5,15 +5,16 @@ import type { Config } from '../config'
 import { openDatabase } from '../db/connect'
 import { LimitStore } from '../domain/limits'
 import { sweepExpired } from '../domain/maintenance'
-import { followReplyGeneration } from '../domain/reply-generation'
+import { ReplyMark } from '../domain/reply-generation'
 import { createMailer, type Mailer } from '../domain/mailer'
 import { actionRules } from '../domain/points'
 import { PolicyFile } from '../domain/privacy-policy'
 import { ProofOfWork } from '../domain/proof-of-work'
 import { SessionStore } from '../domain/sessions'
 import { TaskGate } from '../domain/task-gate'
-import { HistoryCache } from '../routes/history-cache'
-import { JsonCache } from '../routes/json-cache'
+import { followReplyGeneration } from '../replies/follow-mark'
+import { HistoryCache } from '../replies/history-cache'
+import { JsonCache } from '../replies/json-cache'
 import { ServerMetrics } from '../metrics/server-metrics'
 
 /** What a caller (a test, the bench) may supply instead of the defaults. */
@@ -44,6 +45,9 @@ async function services(
   const mailer = opts.mailer ?? createMailer(config, app.log)
   const limits = new LimitStore(db, clock)
   const replies = new JsonCache()
+  const replyMark = new ReplyMark()
+  // The kept replies follow the mark: at once for a change made here, by a look for the others'.
+  const unfollowHere = replyMark.follow(() => replies.clear())
   // A missing or broken policy file stops the start at once, as a wrong setting does.
   const policy = new PolicyFile(config.personalData.policyFile)
   policy.current()
@@ -60,6 +64,7 @@ async function services(
     actions: actionRules(config),
     policy,
     replies,
+    replyMark,
     histories,
     metrics,
     nowIso: () => new Date(clock.now()).toISOString(),
@@ -77,6 +82,7 @@ async function services(
   app.addHook('onClose', async () => {
     clearInterval(sweep)
     unfollow()
+    unfollowHere()
     mailer.close()
     await db.destroy()
   })
