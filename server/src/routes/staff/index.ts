@@ -10,7 +10,7 @@ import { checkReplies } from './reply-contract'
 import type { SectionModule } from './section-routes'
 
 /** The module of a section of the shared table: `<name>.ts` beside this file. */
-async function sectionModule(section: StaffSection): Promise<SectionModule> {
+export async function sectionModule(section: StaffSection): Promise<SectionModule> {
   const file = `./${section.name}.ts`
   const where = `server/src/routes/staff/${section.name}.ts`
   if (!existsSync(new URL(file, import.meta.url)))
