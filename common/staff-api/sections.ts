@@ -9,7 +9,6 @@ import { participantsApi } from './participants'
 import { prizesApi } from './prizes'
 import { resultsApi } from './results'
 import { sessionApi, STAFF_ROLES, type StaffRole } from './session'
-import { storesApi } from './stores'
 
 export interface StaffSection<N extends string = string, E extends Endpoints = Endpoints> {
   name: N
@@ -61,13 +60,6 @@ export const STAFF_SECTIONS = [
     title: 'Auditoría',
     roles: ['admin'],
     endpoints: auditApi,
-  }),
-  section({
-    name: 'stores',
-    id: 'tiendas',
-    title: 'Tiendas',
-    roles: ['admin'],
-    endpoints: storesApi,
   }),
 ] as const
 
