@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { staffApiTable } from './staff/vite-staff-api.mjs'
 
 export default defineConfig({
   test: {
@@ -13,7 +14,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue()],
+        plugins: [vue(), staffApiTable()],
         test: {
           name: 'staff',
           include: ['staff/**/*.test.ts'],

@@ -1,5 +1,6 @@
 // The audit trail of the staff's changes, newest first.
 import { z } from 'zod'
+import { endpoint } from './endpoint'
 
 export const auditRow = z.strictObject({
   id: z.number(),
@@ -12,3 +13,8 @@ export const auditRow = z.strictObject({
 })
 export type AuditRow = z.infer<typeof auditRow>
 export const auditRows = z.array(auditRow)
+
+export const auditApi = {
+  trail: endpoint('GET', 'auditoria', { reply: auditRows }),
+  csv: endpoint('GET', 'auditoria.csv'),
+}

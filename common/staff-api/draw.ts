@@ -1,5 +1,6 @@
 // The draw: the numbers in it and the numbers drawn.
 import { z } from 'zod'
+import { endpoint } from './endpoint'
 
 // Four digits while they last, then as many as the wheel has handed out; written as the
 // participant sees it, so 0042 but not 00042.
@@ -30,3 +31,9 @@ export const drawState = z.strictObject({
 export type DrawState = z.infer<typeof drawState>
 
 export const drawRecorded = z.strictObject({ registrado: z.literal(true) })
+
+export const drawApi = {
+  numbersCsv: endpoint('GET', 'sorteo/numeros.csv'),
+  state: endpoint('GET', 'sorteo', { reply: drawState }),
+  record: endpoint('POST', 'sorteo', { body: drawBody, reply: drawRecorded }),
+}

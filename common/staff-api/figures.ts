@@ -1,5 +1,6 @@
 // The figures page: the promotion per local day.
 import { z } from 'zod'
+import { endpoint } from './endpoint'
 
 const perKey = z.record(z.string(), z.number())
 
@@ -25,3 +26,7 @@ export const figures = z.strictObject({
   dias: z.array(dayFigures),
 })
 export type Figures = z.infer<typeof figures>
+
+export const figuresApi = {
+  figures: endpoint('GET', 'cifras', { reply: figures }),
+}

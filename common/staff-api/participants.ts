@@ -1,6 +1,7 @@
 // The participants page: a participant's card, the prizes handed over at the counter, and the
 // participant's own files taken on their request.
 import { z } from 'zod'
+import { endpoint } from './endpoint'
 
 /** A redeemed prize of the catalogue, or the prize of the roulette play. */
 export const prizeKind = z.enum(['catalogo', 'ruleta'])
@@ -73,3 +74,24 @@ export const personalFile = z.strictObject({
 })
 export type PersonalFile = z.infer<typeof personalFile>
 export const personalFiles = z.strictObject({ archivos: z.array(personalFile) })
+
+// A redeemed prize by its id, a roulette prize by its winner's id (one play each).
+const handover = { body: deliveryBody, reply: deliveryDone }
+const undo = { reply: deliveryDone }
+
+export const participantsApi = {
+  find: endpoint('GET', 'participantes', {
+    query: z.object({ q: z.string() }),
+    reply: participantCard,
+  }),
+  byCode: endpoint('GET', 'codigos/:codigo', { reply: codeOwner }),
+  deliverRedeemed: endpoint('POST', 'premios-redimidos/:id/entrega', handover),
+  undoRedeemed: endpoint('POST', 'premios-redimidos/:id/entrega/deshacer', undo),
+  deliverWheelPrize: endpoint('POST', 'premios-ruleta/:id/entrega', handover),
+  undoWheelPrize: endpoint('POST', 'premios-ruleta/:id/entrega/deshacer', undo),
+  /** A participant's own files, for an admin only. */
+  personalData: endpoint('POST', 'participantes/:id/datos', {
+    reply: personalFiles,
+    roles: ['admin'],
+  }),
+}

@@ -1,5 +1,6 @@
 // The prizes page: the catalogue, the wheel's prizes and stock, the banners and their pictures.
 import { z } from 'zod'
+import { endpoint } from './endpoint'
 
 const name = z.string().trim().min(1, 'Falta el nombre').max(100, 'El nombre es demasiado largo')
 const count = (what: string, max: number) =>
@@ -63,3 +64,16 @@ export const savedEntry = z.strictObject(stored)
 export const pictureFolder = z.enum(['premios', 'banners'])
 export type PictureFolder = z.infer<typeof pictureFolder>
 export const uploadedPicture = z.strictObject({ imagen: z.string() })
+
+const catalogue = { body: catalogueEdit, reply: savedEntry }
+const banner = { body: bannerEdit, reply: savedEntry }
+
+export const prizesApi = {
+  list: endpoint('GET', 'premios', { reply: prizesAndBanners }),
+  addCataloguePrize: endpoint('POST', 'premios', catalogue),
+  saveCataloguePrize: endpoint('POST', 'premios/:id', catalogue),
+  saveWheelPrize: endpoint('POST', 'ruleta/:id', { body: wheelEdit, reply: savedEntry }),
+  addBanner: endpoint('POST', 'banners', banner),
+  saveBanner: endpoint('POST', 'banners/:id', banner),
+  uploadPicture: endpoint('POST', 'imagenes/:folder', { file: true, reply: uploadedPicture }),
+}

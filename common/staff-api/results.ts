@@ -1,5 +1,6 @@
 // The results page: match scores, the pool's standings and the favourite teams' progress.
 import { z } from 'zod'
+import { endpoint } from './endpoint'
 
 const goalsFault = 'Los goles deben ser un número entero entre 0 y 99'
 const goals = z.number({ error: goalsFault }).int(goalsFault).min(0, goalsFault).max(99, goalsFault)
@@ -52,3 +53,17 @@ export const teamsProgress = z.strictObject({
   ),
 })
 export type TeamsProgress = z.infer<typeof teamsProgress>
+
+export const resultsApi = {
+  matches: endpoint('GET', 'partidos', { reply: matchRows }),
+  saveResult: endpoint('POST', 'partidos/:id/resultado', {
+    body: resultBody,
+    reply: creditsSettled,
+  }),
+  standings: endpoint('GET', 'posiciones', { reply: standingsState }),
+  teams: endpoint('GET', 'selecciones', { reply: teamsProgress }),
+  markProgress: endpoint('POST', 'selecciones/:code/fases/:stage', {
+    body: progressBody,
+    reply: creditsSettled,
+  }),
+}

@@ -1,5 +1,6 @@
 // Logging in to the console and the session it holds.
 import { z } from 'zod'
+import { endpoint } from './endpoint'
 
 /** What a staff account may do: `admin` everything, `tienda` find participants and deliver prizes. */
 export const staffRole = z.enum(['admin', 'tienda'])
@@ -27,3 +28,10 @@ export const sessionProbe = z.discriminatedUnion('sesion', [
 ])
 
 export const loggedOut = z.strictObject({ salida: z.literal(true) })
+
+export const sessionApi = {
+  logIn: endpoint('POST', 'sesion', { body: loginBody, reply: staffSession, open: true }),
+  current: endpoint('GET', 'sesion', { reply: staffSession }),
+  probe: endpoint('GET', 'sesion/actual', { reply: sessionProbe, open: true }),
+  logOut: endpoint('POST', 'sesion/salir', { reply: loggedOut }),
+}

@@ -1,13 +1,8 @@
-// The console's sections: each appears in the navigation of the roles it names, at its own
-// address fragment (#id), and the console shows its component there. A new section is a row here.
+// The console's sections: the rows of the shared table (common/staff-api/sections.ts), each shown
+// at its own address fragment (#id) to the roles it names, by its component
+// `sections/<name>-section.vue`. A section needs nothing here.
 import type { Component } from 'vue'
-import type { StaffRole, StaffSession } from './api'
-import AuditSection from './sections/audit-section.vue'
-import DrawSection from './sections/draw-section.vue'
-import FiguresSection from './sections/figures-section.vue'
-import ParticipantsSection from './sections/participants-section.vue'
-import PrizesSection from './sections/prizes-section.vue'
-import ResultsSection from './sections/results-section.vue'
+import { SECTION_ROWS, type StaffRole } from './api'
 
 export interface Section {
   /** The address fragment that shows it. */
@@ -17,22 +12,25 @@ export interface Section {
   /** The roles whose navigation lists it. */
   roles: readonly StaffRole[]
   component: Component
-  /** What the component is given from the logged-in member's session. */
-  props?: (session: StaffSession) => Record<string, unknown>
 }
 
-// `tienda` accounts see only participants; the first section a role may see is where it lands.
-export const SECTIONS: readonly Section[] = [
-  { id: 'resultados', title: 'Resultados', roles: ['admin'], component: ResultsSection },
-  {
-    id: 'participantes',
-    title: 'Participantes',
-    roles: ['admin', 'tienda'],
-    component: ParticipantsSection,
-    props: (session) => ({ store: session.tienda ?? '', admin: session.rol === 'admin' }),
-  },
-  { id: 'premios', title: 'Premios', roles: ['admin'], component: PrizesSection },
-  { id: 'sorteo', title: 'Sorteo', roles: ['admin'], component: DrawSection },
-  { id: 'cifras', title: 'Cifras', roles: ['admin'], component: FiguresSection },
-  { id: 'auditoria', title: 'Auditoría', roles: ['admin'], component: AuditSection },
-]
+type Row = Omit<Section, 'component'> & { name: string }
+
+/** The rows with their components; a row without one stops the console at start, naming it. */
+export function sectionsOf(
+  rows: readonly Row[],
+  components: Record<string, { default: Component }>,
+): Section[] {
+  return rows.map(({ name, id, title, roles }) => {
+    const file = `./sections/${name}-section.vue`
+    const found = components[file]
+    if (!found)
+      throw new Error(`The staff section "${id}" has no component: staff/src/${file.slice(2)}`)
+    return { id, title, roles, component: found.default }
+  })
+}
+
+export const SECTIONS: readonly Section[] = sectionsOf(
+  SECTION_ROWS,
+  import.meta.glob<{ default: Component }>('./sections/*-section.vue', { eager: true }),
+)

@@ -15,11 +15,14 @@ vi.mock('./api', () => ({
 // A table of the console's shape with sections of its own: only this table decides what appears.
 vi.mock('./sections', async () => {
   const { defineComponent, h } = await import('vue')
-  /** A section that says which it is and what it was given. */
-  const shows = (name: string) =>
+  const { useSession } = await import('./member-session')
+  /** A section that says which it is and, where it asks, whose session it was given. */
+  const shows = (name: string, who?: (s: StaffSession) => string) =>
     defineComponent({
-      props: { who: { type: String, default: '' } },
-      setup: (props) => () => h('p', { class: 'shown' }, `${name} ${props.who}`.trim()),
+      setup: () => {
+        const session = useSession()
+        return () => h('p', { class: 'shown' }, `${name} ${who?.(session) ?? ''}`.trim())
+      },
     })
   const sections: Section[] = [
     { id: 'caja', title: 'Caja', roles: ['tienda'], component: shows('caja') },
@@ -27,8 +30,7 @@ vi.mock('./sections', async () => {
       id: 'informes',
       title: 'Informes',
       roles: ['admin'],
-      component: shows('informes'),
-      props: (s) => ({ who: s.correo }),
+      component: shows('informes', (s) => s.correo),
     },
     { id: 'comun', title: 'Común', roles: ['admin', 'tienda'], component: shows('comun') },
   ]

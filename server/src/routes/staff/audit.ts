@@ -1,34 +1,31 @@
-import type { FastifyInstance } from 'fastify'
 import { formatLocal } from '../../clock'
 import { auditRows } from '../../domain/staff/audit'
 import { csvHeaders, toCsv } from '../../domain/staff/csv'
-import { auditRows as auditReply } from '../../../../common/staff-api/audit'
-import { staffOnly } from './guard'
+import { sectionRoutes } from './section-routes'
 
 /** The audit trail, newest first, and its export. */
-export default async function auditRoutes(app: FastifyInstance): Promise<void> {
+export default sectionRoutes('audit', (app) => {
   const s = app.promo
-  const admin = staffOnly(s, ['admin'])
+  return {
+    trail: async () =>
+      (await auditRows(s.db)).map((r) => ({
+        id: r.id,
+        fecha: formatLocal(Date.parse(r.created_at), s.clock.timeZone),
+        correo: r.staff_email,
+        accion: r.action,
+        objeto: r.subject,
+        antes: r.before,
+        despues: r.after,
+      })),
 
-  app.get('/staff/api/auditoria', { onRequest: admin, config: { reply: auditReply } }, async () =>
-    (await auditRows(s.db)).map((r) => ({
-      id: r.id,
-      fecha: formatLocal(Date.parse(r.created_at), s.clock.timeZone),
-      correo: r.staff_email,
-      accion: r.action,
-      objeto: r.subject,
-      antes: r.before,
-      despues: r.after,
-    })),
-  )
-
-  app.get('/staff/api/auditoria.csv', { onRequest: admin }, async (_request, reply) => {
-    const rows = await auditRows(s.db, 100_000)
-    return reply.headers(csvHeaders('auditoria.csv')).send(
-      toCsv(
-        ['fecha_utc', 'correo', 'accion', 'sobre', 'antes', 'despues'],
-        rows.map((r) => [r.created_at, r.staff_email, r.action, r.subject, r.before, r.after]),
-      ),
-    )
-  })
-}
+    csv: async (_request, reply) => {
+      const rows = await auditRows(s.db, 100_000)
+      return reply.headers(csvHeaders('auditoria.csv')).send(
+        toCsv(
+          ['fecha_utc', 'correo', 'accion', 'sobre', 'antes', 'despues'],
+          rows.map((r) => [r.created_at, r.staff_email, r.action, r.subject, r.before, r.after]),
+        ),
+      )
+    },
+  }
+})

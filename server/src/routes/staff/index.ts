@@ -1,26 +1,25 @@
+import { existsSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import auditRoutes from './audit'
-import drawRoutes from './draw'
-import figureRoutes from './figures'
-import participantRoutes from './participants'
-import personalDataRoutes from './personal-data'
-import prizeRoutes from './prizes'
-import resultRoutes from './results'
+import {
+  SESSION_SECTION,
+  STAFF_SECTIONS,
+  type StaffSection,
+} from '../../../../common/staff-api/sections'
 import { checkReplies } from './reply-contract'
-import sessionRoutes from './session'
+import type { SectionModule } from './section-routes'
 
-/** The routes of each part of the console; a new section's module joins this list. */
-const STAFF_ROUTES: ((app: FastifyInstance) => Promise<void>)[] = [
-  sessionRoutes,
-  resultRoutes,
-  participantRoutes,
-  personalDataRoutes,
-  prizeRoutes,
-  drawRoutes,
-  figureRoutes,
-  auditRoutes,
-]
+/** The module of a section of the shared table: `<name>.ts` beside this file. */
+export async function sectionModule(section: StaffSection): Promise<SectionModule> {
+  const file = `./${section.name}.ts`
+  const where = `server/src/routes/staff/${section.name}.ts`
+  if (!existsSync(new URL(file, import.meta.url)))
+    throw new Error(`The staff section "${section.id}" has no routes: ${where} is missing`)
+  const loaded = (await import(file)) as { default?: Partial<SectionModule> }
+  if (loaded.default?.name !== section.name || !loaded.default.register)
+    throw new Error(`${where} must export default sectionRoutes('${section.name}', …)`)
+  return loaded.default as SectionModule
+}
 
 export interface StaffRouteOptions {
   /** Holds every JSON reply to its route's shared schema (tests). */
@@ -41,7 +40,10 @@ async function staffRoutes(app: FastifyInstance, opts: StaffRouteOptions): Promi
 
   await app.register(async (sections) => {
     if (opts.checkReplies) checkReplies(sections)
-    for (const routes of STAFF_ROUTES) await sections.register(routes)
+    for (const section of [SESSION_SECTION, ...STAFF_SECTIONS]) {
+      const routes = await sectionModule(section)
+      await routes.register(sections, section)
+    }
   })
 }
 

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { idField, parseBody } from '../../domain/rules'
 import { prizesAndBanners, saveEntry, saveWheelPrize } from '../../domain/staff/catalogue'
@@ -10,21 +9,12 @@ import {
   storePicture,
   type PictureFolder,
 } from '../../domain/staff/pictures'
-import {
-  bannerEdit,
-  catalogueEdit,
-  prizesAndBanners as prizesReply,
-  savedEntry,
-  uploadedPicture,
-  wheelEdit,
-} from '../../../../common/staff-api/prizes'
-import { staffOnly } from './guard'
+import { bannerEdit, catalogueEdit } from '../../../../common/staff-api/prizes'
+import { sectionRoutes } from './section-routes'
 
 /** The prizes page's API: the catalogue, the wheel's stock, the banners and their pictures. */
-export default async function prizeRoutes(app: FastifyInstance): Promise<void> {
+export default sectionRoutes('prizes', (app) => {
   const s = app.promo
-  const admin = staffOnly(s, ['admin'])
-  const saved = { onRequest: admin, config: { reply: savedEntry } }
   const { uploadsDir } = s.config
   const picture = z
     .string()
@@ -36,74 +26,67 @@ export default async function prizeRoutes(app: FastifyInstance): Promise<void> {
   const idOf = (params: unknown) => parseBody(z.object({ id: idField('id') }), params).id
   const missing = { message: 'No existe' }
 
-  app.get('/staff/api/premios', { onRequest: admin, config: { reply: prizesReply } }, async () =>
-    prizesAndBanners(s.db),
-  )
+  return {
+    list: async () => prizesAndBanners(s.db),
 
-  app.post('/staff/api/premios', saved, async (request) => ({
-    id: await saveEntry(
-      s,
-      request.staff!,
-      'catalogue_prizes',
-      undefined,
-      parseBody(catalogueBody, request.body),
-    ),
-  }))
-  app.post<{ Params: { id: string } }>('/staff/api/premios/:id', saved, async (request, reply) => {
-    const id = await saveEntry(
-      s,
-      request.staff!,
-      'catalogue_prizes',
-      idOf(request.params),
-      parseBody(catalogueBody, request.body),
-    )
-    return id === undefined ? reply.code(404).send(missing) : { id }
-  })
-  app.post<{ Params: { id: string } }>('/staff/api/ruleta/:id', saved, async (request, reply) => {
-    const id = idOf(request.params)
-    const saved = await saveWheelPrize(s, request.staff!, id, parseBody(wheelEdit, request.body))
-    switch (saved.kind) {
-      case 'saved':
-        return { id }
-      case 'missing':
-        return reply.code(404).send(missing)
-      case 'stock-changed':
-        return reply.code(409).send({
-          message: `Las existencias cambiaron mientras editabas (ahora quedan ${saved.stock}); revisa la cifra y vuelve a guardar`,
-        })
-    }
-  })
-  app.post('/staff/api/banners', saved, async (request) => ({
-    id: await saveEntry(
-      s,
-      request.staff!,
-      'banners',
-      undefined,
-      parseBody(bannerBody, request.body),
-    ),
-  }))
-  app.post<{ Params: { id: string } }>('/staff/api/banners/:id', saved, async (request, reply) => {
-    const id = await saveEntry(
-      s,
-      request.staff!,
-      'banners',
-      idOf(request.params),
-      parseBody(bannerBody, request.body),
-    )
-    return id === undefined ? reply.code(404).send(missing) : { id }
-  })
+    // A new row always has an id.
+    addCataloguePrize: async (request, _reply, readBody) => ({
+      id: (await saveEntry(
+        s,
+        request.staff!,
+        'catalogue_prizes',
+        undefined,
+        readBody(catalogueBody),
+      ))!,
+    }),
+    saveCataloguePrize: async (request, reply, readBody) => {
+      const id = await saveEntry(
+        s,
+        request.staff!,
+        'catalogue_prizes',
+        idOf(request.params),
+        readBody(catalogueBody),
+      )
+      return id === undefined ? reply.code(404).send(missing) : { id }
+    },
+    saveWheelPrize: async (request, reply, readBody) => {
+      const id = idOf(request.params)
+      const saved = await saveWheelPrize(s, request.staff!, id, readBody())
+      switch (saved.kind) {
+        case 'saved':
+          return { id }
+        case 'missing':
+          return reply.code(404).send(missing)
+        case 'stock-changed':
+          return reply.code(409).send({
+            message: `Las existencias cambiaron mientras editabas (ahora quedan ${saved.stock}); revisa la cifra y vuelve a guardar`,
+          })
+      }
+    },
+    addBanner: async (request, _reply, readBody) => ({
+      id: (await saveEntry(s, request.staff!, 'banners', undefined, readBody(bannerBody)))!,
+    }),
+    saveBanner: async (request, reply, readBody) => {
+      const id = await saveEntry(
+        s,
+        request.staff!,
+        'banners',
+        idOf(request.params),
+        readBody(bannerBody),
+      )
+      return id === undefined ? reply.code(404).send(missing) : { id }
+    },
 
-  // Pictures arrive as the file's own bytes with its type; the parser lives in this scope only.
-  await app.register(async (pictures) => {
-    pictures.addContentTypeParser(
-      Object.keys(PICTURE_TYPES),
-      { parseAs: 'buffer', bodyLimit: PICTURE_MAX_BYTES },
-      (_request, body, done) => done(null, body),
-    )
-    pictures.post<{ Params: { folder: string } }>(
-      '/staff/api/imagenes/:folder',
-      { onRequest: admin, bodyLimit: PICTURE_MAX_BYTES, config: { reply: uploadedPicture } },
-      async (request, reply) => {
+    // Pictures arrive as the file's own bytes with its type; the parser lives in its scope only.
+    uploadPicture: {
+      scope: (pictures) =>
+        pictures.addContentTypeParser(
+          Object.keys(PICTURE_TYPES),
+          { parseAs: 'buffer', bodyLimit: PICTURE_MAX_BYTES },
+          (_request, body, done) => done(null, body),
+        ),
+      bodyLimit: PICTURE_MAX_BYTES,
+      handle: async (request, reply) => {
         const folder = request.params.folder as PictureFolder
         if (!PICTURE_FOLDERS.includes(folder))
           return reply.code(404).send({ message: 'Esa carpeta de imágenes no existe' })
@@ -116,6 +99,6 @@ export default async function prizeRoutes(app: FastifyInstance): Promise<void> {
         if ('fault' in stored) return reply.code(400).send({ message: stored.fault })
         return { imagen: stored.path }
       },
-    )
-  })
-}
+    },
+  }
+})
