@@ -31,8 +31,11 @@ describe('when the device is ready', () => {
   it('prepares the photo folder, refreshes the banners, hides status bar and splash, asks the Android permissions in order', async () => {
     const { host } = await startApp()
     expect(await host.files.checkDir(host.files.dataDirectory, 'photos')).toBe(true)
-    // The start-up check and the login screen's check both find the store empty; then the ready step.
-    expect(host.http.requests.filter((r) => r.url.endsWith('/api/general/banner'))).toHaveLength(3)
+    // The start-up check, the login screen's check and the ready step's banner refresh all ask
+    // while the first reads are on their way: each address goes out once.
+    const urls = host.http.requests.map((r) => r.url)
+    expect(urls.filter((url) => url.endsWith('/api/general/banner'))).toHaveLength(1)
+    expect(urls).toEqual([...new Set(urls)])
     expect(host.statusBar.hidden).toBe(1)
     expect(host.splash.hidden).toBe(1)
     expect(host.permissions.checks).toEqual([
