@@ -84,11 +84,11 @@ export function scriptServer(host: ReturnType<typeof createTestHost>): void {
 
 /** Starts the app as `main.ts` does, over a test host with the real screen registry. */
 export async function startApp(
-  options: Omit<TestHostOptions, 'registry'> & { screens?: ScreenTable } = {},
+  options: Omit<TestHostOptions, 'registry'> & { screens?: ScreenTable; codeAtHand?: false } = {},
 ) {
   const registry = createScreenRegistry(options.screens)
   // Every screen's code at hand, so screens open synchronously as once their code is cached.
-  await registry.loadAll()
+  if (options.codeAtHand !== false) await registry.loadAll()
   const host = createTestHost({ ...options, registry })
   scriptServer(host)
   const services = createServices(host, testSettings)
