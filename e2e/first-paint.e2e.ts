@@ -103,3 +103,36 @@ test('a returning participant: the page asks for the home picture itself, once, 
   expect(initiators).toEqual(['link'])
   expect(refused).toEqual([])
 })
+
+test('the other screens’ code and the offline copy wait until the first screen’s pictures are in and the network is quiet', async ({
+  page,
+}) => {
+  let release = () => undefined as void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/img\/(\w+\/)?logo\.png$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  const paths = requestedPaths(page)
+  const screenCode = () => paths.filter((p) => /\/static\/screen-[\w-]+\.js$/.test(p))
+  const registered = () =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined)
+  await page.clock.install()
+  // Not up to the load event: that waits for the pictures held here.
+  await page.goto('/', { waitUntil: 'domcontentloaded' })
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible()
+  await page.clock.runFor(10_000)
+  expect(screenCode()).toEqual([])
+  expect(await registered()).toBe(false)
+
+  release()
+  await expect(page.getByRole('img', { name: 'Zanfora' })).toHaveJSProperty('complete', true)
+  await page.clock.runFor(3000)
+  await expect.poll(() => screenCode().length).toBeGreaterThan(10)
+  await expect.poll(registered).toBe(true)
+  // Fetched ahead, a screen opens from the login screen without asking for its code again.
+  const before = screenCode().length
+  await page.getByRole('button', { name: 'Registro' }).click()
+  await expect(page.getByPlaceholder('Nombre Completo')).toBeVisible()
+  expect(screenCode()).toHaveLength(before)
+})
