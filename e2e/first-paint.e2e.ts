@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { logInNew } from './support/session'
+import { logInNew, openFromMenu } from './support/session'
 
 const MENU_PICTURES = [
   'menuheader',
@@ -135,4 +135,27 @@ test('the other screens’ code and the offline copy wait until the first screen
   await page.getByRole('button', { name: 'Registro' }).click()
   await expect(page.getByPlaceholder('Nombre Completo')).toBeVisible()
   expect(screenCode()).toHaveLength(before)
+})
+
+test('the points band and the dialogs’ header arrive as AVIF, drawn at the size the PNG had', async ({
+  page,
+  request,
+}) => {
+  const paths = requestedPaths(page)
+  await logInNew(page, request)
+  await openFromMenu(page, 'Polla futbolera')
+  const header = page.getByRole('dialog').locator('img.header')
+  await expect(header).toHaveJSProperty('complete', true)
+  expect(await header.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+    /\/assets\/img\/premioheader\.avif$/,
+  )
+  expect(await header.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640)
+  await page.getByRole('dialog').getByRole('button', { name: 'Aceptar' }).click()
+
+  await page.goto('/')
+  await openFromMenu(page, 'Mis puntos')
+  await expect
+    .poll(() => paths.filter((p) => /\/headerpoints\.\w+$/.test(p)))
+    .toEqual(['/assets/img/headerpoints.avif'])
+  expect(paths.filter((p) => p.endsWith('/premioheader.png'))).toEqual([])
 })
