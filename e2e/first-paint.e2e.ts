@@ -127,7 +127,7 @@ test('the other screens’ code and the offline copy wait until the first screen
 
   release()
   await expect(page.getByRole('img', { name: 'Zanfora' })).toHaveJSProperty('complete', true)
-  await page.clock.runFor(3000)
+  await page.clock.runFor(4000)
   await expect.poll(() => screenCode().length).toBeGreaterThan(10)
   await expect.poll(registered).toBe(true)
   // Fetched ahead, a screen opens from the login screen without asking for its code again.

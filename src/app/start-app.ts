@@ -12,7 +12,8 @@ import { loadSettings } from './settings'
 import SideMenu from './side-menu.vue'
 import { provideChrome } from './use-host'
 
-const SETTLE_QUIET_MS = 2000
+// Three seconds with nothing asked for: the participant is looking at the screen, not waiting.
+const SETTLE_QUIET_MS = 3000
 const SETTLE_LIMIT_MS = 30_000
 
 /** Start-up: settings, host, services in order, the root component, then the first screen. */
