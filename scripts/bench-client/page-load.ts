@@ -2,7 +2,7 @@
 // allowed, so the app's precache runs and counts as a phone's would), under CDP throttling of the
 // CPU and the network: its first and largest contentful paints and every byte it received.
 import type { Browser } from '@playwright/test'
-import { openVisit, type Received, type VisitOptions } from './traffic'
+import { openVisit, until, type Received, type VisitOptions } from './traffic'
 
 export { NETWORKS, type NetworkProfile } from './traffic'
 
@@ -87,11 +87,7 @@ export async function measureLoad(
   try {
     const deadline = Date.now() + LOAD_LIMIT_MS
     await page.goto(url, { waitUntil: 'load', timeout: LOAD_LIMIT_MS })
-    // Polled from outside: the app's CSP refuses the string evaluation waitForFunction uses.
-    while (!(await page.evaluate(options.ready))) {
-      if (Date.now() > deadline) throw new Error(`${url} was not ready within the time limit`)
-      await new Promise((r) => setTimeout(r, 50))
-    }
+    await until(page, options.ready, deadline, `${url} was not ready`)
     // Settled: nothing asked for or arriving for a while, and the first seconds all seen.
     while (
       Date.now() < deadline &&

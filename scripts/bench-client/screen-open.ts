@@ -5,7 +5,7 @@
 // last of the screen (or the dialog it opens) appearing, the loading indicator going, and every
 // picture on screen (an <img> or a style sheet's background) having arrived.
 import type { Browser, Page } from '@playwright/test'
-import { openVisit, type Visit, type VisitOptions } from './traffic'
+import { openVisit, until, type Visit, type VisitOptions } from './traffic'
 
 export interface ScreenSubject {
   /** The side menu entry's title, or undefined for the anchor. */
@@ -95,14 +95,6 @@ const PICTURES_IN = '[...document.images].every((image) => image.complete)'
 const SETTLE_QUIET_MS = 3000
 const QUIET_AFTER_MS = 1500
 const LIMIT_MS = 60_000
-
-async function until(page: Page, expression: string, deadline: number, what: string) {
-  // Polled from outside: the app's CSP refuses the string evaluation waitForFunction uses.
-  while (!(await page.evaluate(expression))) {
-    if (Date.now() > deadline) throw new Error(`${what} within the time limit`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 async function settle(visit: Visit, quietMs: number, deadline: number) {
   const { traffic } = visit

@@ -204,3 +204,12 @@ async function watchWorkers(
   await session.send('Target.setDiscoverTargets', { discover: true })
   return { detach: () => session.detach() }
 }
+
+/** Waits until a page-side expression is true; throws `what` once the deadline has passed. */
+export async function until(page: Page, expression: string, deadline: number, what: string) {
+  // Polled from outside: the app's CSP refuses the string evaluation waitForFunction uses.
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`${what} within the time limit`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
