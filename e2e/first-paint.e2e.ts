@@ -24,7 +24,11 @@ function requestedPaths(page: Page): string[] {
 }
 
 const menuPicturesIn = (paths: string[]) =>
-  MENU_PICTURES.filter((name) => paths.some((p) => p.endsWith(`/assets/img/${name}.png`)))
+  MENU_PICTURES.filter((name) =>
+    paths.some(
+      (p) => p.endsWith(`/assets/img/${name}.png`) || p.endsWith(`/assets/img/${name}.avif`),
+    ),
+  )
 
 test('the app reads settings.json once, from its preload, and breaks no rule of its policy', async ({
   page,
