@@ -96,7 +96,7 @@ export async function benchMenuScreens(browser: Browser, bench: MenuBench): Prom
   console.log(
     `First opening of each side-menu screen after a cold start, tap to drawn with its pictures; ` +
       `medians of ${bench.runs}, same network and CPU as above. "after idle": the home screen ` +
-      `left until the network was quiet for 3 s, then the menu opened; "at once": the menu ` +
+      `left until the network was quiet for 5 s, then the menu opened; "at once": the menu ` +
       `opened as soon as the home screen was drawn (nothing fetched ahead yet).`,
   )
   const header = [

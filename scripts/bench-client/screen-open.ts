@@ -92,7 +92,8 @@ const shownSince = (selector: string) => `(() => {
 })()`
 
 const PICTURES_IN = '[...document.images].every((image) => image.complete)'
-const SETTLE_QUIET_MS = 3000
+// Longer than the app's own wait before it fetches ahead, so that what it fetches then is done.
+const SETTLE_QUIET_MS = 5000
 const QUIET_AFTER_MS = 1500
 const LIMIT_MS = 60_000
 
