@@ -70,7 +70,8 @@ new PerformanceObserver((list) => {
 }).observe({ type: 'largest-contentful-paint', buffered: true })
 `
 
-const QUIET_MS = 1500
+// Longer than the app waits before it fetches ahead, so that what it fetches then is counted.
+const QUIET_MS = 5000
 const LOAD_LIMIT_MS = 45_000
 
 /** Loads `url` once, cold, and returns its figures. */
