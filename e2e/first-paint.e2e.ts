@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { logInNew } from './support/session'
+import { logInNew, openFromMenu } from './support/session'
 
 const MENU_PICTURES = [
   'menuheader',
@@ -24,7 +24,11 @@ function requestedPaths(page: Page): string[] {
 }
 
 const menuPicturesIn = (paths: string[]) =>
-  MENU_PICTURES.filter((name) => paths.some((p) => p.endsWith(`/assets/img/${name}.png`)))
+  MENU_PICTURES.filter((name) =>
+    paths.some(
+      (p) => p.endsWith(`/assets/img/${name}.png`) || p.endsWith(`/assets/img/${name}.avif`),
+    ),
+  )
 
 test('the app reads settings.json once, from its preload, and breaks no rule of its policy', async ({
   page,
@@ -102,4 +106,60 @@ test('a returning participant: the page asks for the home picture itself, once, 
   )
   expect(initiators).toEqual(['link'])
   expect(refused).toEqual([])
+})
+
+test('the other screens’ code and the offline copy wait until the first screen’s pictures are in and the network is quiet', async ({
+  page,
+}) => {
+  let release = () => undefined as void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/img\/(\w+\/)?logo\.png$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  const paths = requestedPaths(page)
+  const screenCode = () => paths.filter((p) => /\/static\/screen-[\w-]+\.js$/.test(p))
+  const registered = () =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined)
+  await page.clock.install()
+  // Not up to the load event: that waits for the pictures held here.
+  await page.goto('/', { waitUntil: 'domcontentloaded' })
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible()
+  await page.clock.runFor(10_000)
+  expect(screenCode()).toEqual([])
+  expect(await registered()).toBe(false)
+
+  release()
+  await expect(page.getByRole('img', { name: 'Zanfora' })).toHaveJSProperty('complete', true)
+  await page.clock.runFor(4000)
+  await expect.poll(() => screenCode().length).toBeGreaterThan(10)
+  await expect.poll(registered).toBe(true)
+  // Fetched ahead, a screen opens from the login screen without asking for its code again.
+  const before = screenCode().length
+  await page.getByRole('button', { name: 'Registro' }).click()
+  await expect(page.getByPlaceholder('Nombre Completo')).toBeVisible()
+  expect(screenCode()).toHaveLength(before)
+})
+
+test('the points band and the dialogs’ header arrive as AVIF, drawn at the size the PNG had', async ({
+  page,
+  request,
+}) => {
+  const paths = requestedPaths(page)
+  await logInNew(page, request)
+  await openFromMenu(page, 'Polla futbolera')
+  const header = page.getByRole('dialog').locator('img.header')
+  await expect(header).toHaveJSProperty('complete', true)
+  expect(await header.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+    /\/assets\/img\/premioheader\.avif$/,
+  )
+  expect(await header.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640)
+  await page.getByRole('dialog').getByRole('button', { name: 'Aceptar' }).click()
+
+  await page.goto('/')
+  await openFromMenu(page, 'Mis puntos')
+  await expect
+    .poll(() => paths.filter((p) => /\/headerpoints\.\w+$/.test(p)))
+    .toEqual(['/assets/img/headerpoints.avif'])
+  expect(paths.filter((p) => p.endsWith('/premioheader.png'))).toEqual([])
 })

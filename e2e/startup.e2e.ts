@@ -56,4 +56,6 @@ test('a first start asks the configured server for the time and every reference 
   // The day counters record sits under the server's date, which the store names in dt_fecha.
   expect(store.dt_fecha).toBe('2018-06-20')
   expect(await page.evaluate(() => localStorage.getItem('2018-06-20'))).toContain('"banner":[]')
+  // The start-up check, the login screen's and the banner refresh share one request each.
+  expect(REFERENCE_PATHS.filter((path) => asked.filter((p) => p === path).length !== 1)).toEqual([])
 })

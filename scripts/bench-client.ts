@@ -1,10 +1,12 @@
 // The app's first paint as a participant on a mid-range phone meets it: the login screen and a
 // logged-in participant's home screen, loaded cold from the real promotion server in Chromium at
 // 412 × 823 under CDP throttling (4× CPU, a slow mobile network), beside two anchors served by
-// the same server in the same rounds: a page of one line of text and a minimal Vue 3 app. Then
-// the roulette wheel's frame time.
+// the same server in the same rounds: a page of one line of text and a minimal Vue 3 app; service
+// workers allowed, their own fetches throttled and counted. Then every side-menu screen's first
+// opening, tap to drawn, beside a minimal Vue screen; then the roulette wheel's frame time.
 //
-//   npm run bench:client [-- --runs 5 --network slow4g|devtools --density 3 --prizes 10]
+//   npm run bench:client [-- --runs 5 --screen-runs 3 --network slow4g|devtools --density 3
+//                            --prizes 10 --requests]
 //
 // Chromium comes from CHROMIUM_PATH or `chromium` on PATH. Bounded: a fixed number of loads and a
 // time limit; it ends the server and the browser it started. Exits 1 when an aim is missed.
@@ -21,12 +23,19 @@ import {
   startBenchServer,
   type BenchServer,
 } from './bench-client/bench-server'
-import { measureLoad, NETWORKS, type LoadFigures, type LoadOptions } from './bench-client/page-load'
+import { benchMenuScreens } from './bench-client/menu-screens'
+import {
+  FIRST_SECONDS,
+  measureLoad,
+  NETWORKS,
+  type LoadFigures,
+  type LoadOptions,
+} from './bench-client/page-load'
 import { benchWheelFrame } from './bench-client/wheel-frame'
 import { median } from '../server/bench/stats'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const TIME_LIMIT_MS = 15 * 60_000
+const TIME_LIMIT_MS = 30 * 60_000
 // Lighthouse's mobile device: a mid-range Android phone.
 const VIEWPORT = { width: 412, height: 823 }
 const DEVICE_SCALE = 1.75
@@ -34,13 +43,19 @@ const CPU_THROTTLE = 4
 const AIM_LOGIN_RATIO = 1.2
 const AIM_HOME_LCP_MS = 2000
 const AIM_HOME_BYTES = 200_000
+const AIM_FIRST_BYTES = 200_000
+// Tap to drawn, by network profile.
+const AIM_SCREEN_MS: Record<string, number> = { slow4g: 1000, devtools: 1500 }
 
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
+    'screen-runs': { type: 'string', default: '3' },
     network: { type: 'string', default: 'slow4g' },
     density: { type: 'string', default: '3' },
     prizes: { type: 'string', default: '10' },
+    // One part only: loads, screens or wheel.
+    only: { type: 'string', default: '' },
     // Prints every request of each page's last load.
     requests: { type: 'boolean', default: false },
   },
@@ -68,8 +83,11 @@ interface Subject {
   initScript?: string
 }
 
+const storeSession = (session: string) =>
+  `if (location.pathname === '/') localStorage.setItem('dt_login', ${JSON.stringify(session)})\n`
+
 function subjects(session: string): Subject[] {
-  const store = `if (location.pathname === '/') localStorage.setItem('dt_login', ${JSON.stringify(session)})\n`
+  const store = storeSession(session)
   return [
     { label: 'static page, one line of text', path: PAGES.blank, ready: 'true' },
     {
@@ -99,14 +117,19 @@ const mostCommon = (xs: string[]) =>
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`
 
-async function benchLoads(browser: Browser, server: BenchServer): Promise<boolean> {
-  const list = subjects(await sessionRecord(server.origin))
-  const base: Omit<LoadOptions, 'ready' | 'initScript'> = {
-    viewport: VIEWPORT,
-    deviceScaleFactor: DEVICE_SCALE,
-    cpuThrottle: CPU_THROTTLE,
-    network: network!,
-  }
+const base: Omit<LoadOptions, 'ready' | 'initScript'> = {
+  viewport: VIEWPORT,
+  deviceScaleFactor: DEVICE_SCALE,
+  cpuThrottle: CPU_THROTTLE,
+  network: network!,
+}
+
+async function benchLoads(
+  browser: Browser,
+  server: BenchServer,
+  session: string,
+): Promise<boolean> {
+  const list = subjects(session)
   const load = (subject: Subject) =>
     measureLoad(browser, server.origin + subject.path, {
       ...base,
@@ -125,7 +148,7 @@ async function benchLoads(browser: Browser, server: BenchServer): Promise<boolea
       `density ${DEVICE_SCALE}, ${CPU_THROTTLE}× CPU, network "${network!.name}": ` +
       `${network!.latencyMs} ms latency, ${(network!.downKbps / 1024).toFixed(2)} Mbps down, ` +
       `${network!.upKbps.toFixed(0)} kbps up (CDP). Medians of ${runs}; fresh context each load, ` +
-      `service workers blocked.`,
+      `service workers allowed (their fetches throttled and counted alike).`,
   )
   const header = [
     'page',
@@ -134,6 +157,8 @@ async function benchLoads(browser: Browser, server: BenchServer): Promise<boolea
     'LCP element',
     'screen drawn',
     'bytes',
+    `first ${FIRST_SECONDS} s`,
+    'by worker',
     'of it JS',
     'requests',
   ]
@@ -146,6 +171,8 @@ async function benchLoads(browser: Browser, server: BenchServer): Promise<boolea
       mostCommon(r.map((x) => x.lcpElement)),
       r[0]!.drawn < 0 ? '—' : s(median(r.map((x) => x.drawn))),
       kB(median(r.map((x) => x.bytes))),
+      kB(median(r.map((x) => x.firstBytes))),
+      kB(median(r.map((x) => x.workerBytes))),
       kB(median(r.map((x) => x.scriptBytes))),
       String(median(r.map((x) => x.requests))),
     ]
@@ -163,7 +190,18 @@ async function benchLoads(browser: Browser, server: BenchServer): Promise<boolea
   const loginLcp = median(login!.map((x) => x.lcp))
   const vueLcp = median(vue!.map((x) => x.lcp))
   const homeLcp = median(home!.map((x) => x.lcp))
-  const homeBytes = median(home!.map((x) => x.bytes))
+  // What the first screen itself took: everything asked for before the app began fetching the
+  // other screens' code ahead, and nothing the worker fetched.
+  const ownBytes = (x: LoadFigures) => {
+    const ahead = x.log.filter((r) => !r.byWorker && /\/static\/screen-/.test(r.path))
+    const from = ahead.length ? Math.min(...ahead.map((r) => r.start)) : Infinity
+    return x.log.filter((r) => !r.byWorker && r.start < from).reduce((t, r) => t + r.bytes, 0)
+  }
+  const homeBytes = median(home!.map(ownBytes))
+  const firstBytes = Math.max(
+    median(login!.map((x) => x.firstBytes)),
+    median(home!.map((x) => x.firstBytes)),
+  )
   const settingsFetches = Math.max(...login!.map((x) => x.perPath.get('/settings.json') ?? 0))
   const picture = home!.map((x) => x.lcpResource).find(Boolean)
   if (picture)
@@ -183,6 +221,17 @@ async function benchLoads(browser: Browser, server: BenchServer): Promise<boolea
   console.log(
     `  settings.json requests per login load: ${settingsFetches} (1 = its preload was used)`,
   )
+  const workerAfter = (r: LoadFigures[], label: string) => {
+    const starts = r.filter((x) => x.workerStart >= 0)
+    if (!starts.length) return console.log(`  ${label}: the worker fetched nothing`)
+    console.log(
+      `  ${label}: the worker's first fetch at ${s(median(starts.map((x) => x.workerStart)))}` +
+        ` (screen drawn at ${s(median(r.map((x) => x.drawn)))}, last of its own requests ended at ` +
+        `${s(median(r.map((x) => Math.max(0, ...x.log.filter((q) => !q.byWorker && q.start < x.workerStart).map((q) => q.end)))))})`,
+    )
+  }
+  workerAfter(login!, 'login')
+  workerAfter(home!, 'home')
 
   // The login screen's largest paint is the launch screen's logo; its form is on screen only once
   // the launch screen has left.
@@ -200,6 +249,11 @@ async function benchLoads(browser: Browser, server: BenchServer): Promise<boolea
     ],
     [`home LCP ≤ ${s(AIM_HOME_LCP_MS)}`, s(homeLcp), homeLcp <= AIM_HOME_LCP_MS],
     [`home first-visit bytes ≤ ${kB(AIM_HOME_BYTES)}`, kB(homeBytes), homeBytes <= AIM_HOME_BYTES],
+    [
+      `first ${FIRST_SECONDS} s of a visit ≤ ${kB(AIM_FIRST_BYTES)}`,
+      `${kB(firstBytes)} (the larger of login, home)`,
+      firstBytes <= AIM_FIRST_BYTES,
+    ],
   ] as const
   console.log('  aims')
   for (const [aim, figure, met] of aims)
@@ -222,13 +276,28 @@ async function main(): Promise<number> {
       executablePath,
       args: [...CHROMIUM_ARGS],
     })
-    const loadsMet = await benchLoads(browser, server)
+    const session = await sessionRecord(server.origin)
+    const part = (name: string) => !values.only || values.only === name
+    const loadsMet = !part('loads') || (await benchLoads(browser, server, session))
     console.log('')
-    const wheelMet = await benchWheelFrame(browser, {
-      density: Number(values.density),
-      prizes: Number(values.prizes),
-    })
-    return loadsMet && wheelMet ? 0 : 1
+    const screensMet =
+      !part('screens') ||
+      (await benchMenuScreens(browser, {
+        origin: server.origin,
+        storeSession: storeSession(session),
+        visit: base,
+        runs: Math.max(1, Number(values['screen-runs'])),
+        aimMs: AIM_SCREEN_MS[values.network] ?? AIM_SCREEN_MS.slow4g!,
+        printRequests: values.requests,
+      }))
+    console.log('')
+    const wheelMet =
+      !part('wheel') ||
+      (await benchWheelFrame(browser, {
+        density: Number(values.density),
+        prizes: Number(values.prizes),
+      }))
+    return loadsMet && screensMet && wheelMet ? 0 : 1
   } finally {
     clearTimeout(stop)
     await browser?.close()

@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { appPictures, serverPictures } from './pictures/catalogue'
 import { framePictures } from './pictures/frames'
 import { encodePng } from './pictures/png'
@@ -39,5 +40,16 @@ for (const p of pictures) {
   console.log(
     `${p.out.padEnd(44)} ${image.width}×${image.height}  ${(png.length / 1024).toFixed(1)} KB`,
   )
+  if (!p.modern) continue
+  // Flat artwork: at these qualities the copies look as the PNG does, at a fifth of its bytes.
+  for (const [extension, encoded] of [
+    ['avif', await sharp(png).avif({ quality: 75, effort: 6 }).toBuffer()],
+    ['webp', await sharp(png).webp({ quality: 90 }).toBuffer()],
+  ] as const) {
+    writeFileSync(file.replace(/\.png$/, `.${extension}`), encoded)
+    console.log(
+      `${p.out.replace(/\.png$/, `.${extension}`).padEnd(44)} ${(encoded.length / 1024).toFixed(1)} KB`,
+    )
+  }
 }
 console.log(`total ${(total / 1024).toFixed(0)} KB`)

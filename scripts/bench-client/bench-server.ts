@@ -56,10 +56,22 @@ const Login = {
     h('input', { type: 'password', placeholder: 'Contraseña', value: store.password,
       onInput: (e) => { store.password = e.target.value } }),
     h('button', { onClick: () => { location.hash = '/home' } }, 'Iniciar sesión'),
+    h('button', { onClick: () => { location.hash = '/pantalla' } }, 'Abrir pantalla'),
   ]),
 }
 const Home = { render: () => h('main', [h('h1', 'Menú'), h('p', store.email)]) }
-const routes = { '/': Login, '/home': Home }
+// A screen at its least: its code at hand, one request to the server, then one picture.
+const Screen = {
+  setup() {
+    const data = reactive({ time: '' })
+    fetch('/api/general/fecha_hora_servidor').then((r) => r.json())
+      .then((reply) => { data.time = String(reply.fecha_hora) })
+    return () => h('main', { class: 'pantalla' }, data.time
+      ? [h('h1', data.time), h('img', { src: '/assets/img/premios/balon.png', alt: '' })]
+      : [h('p', 'Cargando')])
+  },
+}
+const routes = { '/': Login, '/home': Home, '/pantalla': Screen }
 const view = computed(() => routes[route.path] ?? Login)
 createApp({ render: () => h(view.value) }).mount('#app')
 `

@@ -1,39 +1,18 @@
 // One cold load of a page in a fresh browser context (empty cache and store, service workers
-// blocked so the app's precache neither runs nor counts), under CDP throttling of the CPU and the
-// network: its first and largest contentful paints and every byte it received.
+// allowed, so the app's precache runs and counts as a phone's would), under CDP throttling of the
+// CPU and the network: its first and largest contentful paints and every byte it received.
 import type { Browser } from '@playwright/test'
+import { openVisit, until, type Received, type VisitOptions } from './traffic'
 
-/** A network profile for `Network.emulateNetworkConditions`. */
-export interface NetworkProfile {
-  name: string
-  latencyMs: number
-  downKbps: number
-  upKbps: number
-}
+export { NETWORKS, type NetworkProfile } from './traffic'
 
-export const NETWORKS: Record<string, NetworkProfile> = {
-  // Lighthouse's "slow 4G" figures as they are.
-  slow4g: { name: 'slow 4G', latencyMs: 150, downKbps: 1.6 * 1024, upKbps: 750 },
-  // The same profile as Lighthouse's DevTools throttling applies it (latency × 3.75,
-  // throughput × 0.9), to make up for request-level throttling missing TCP's round trips.
-  devtools: {
-    name: 'slow 4G, DevTools-adjusted',
-    latencyMs: 562.5,
-    downKbps: 1.6 * 1024 * 0.9,
-    upKbps: 750 * 0.9,
-  },
-}
-
-export interface LoadOptions {
-  viewport: { width: number; height: number }
-  deviceScaleFactor: number
-  cpuThrottle: number
-  network: NetworkProfile
-  /** Runs in the page before its own scripts (a stored session, say). */
-  initScript?: string
+export interface LoadOptions extends VisitOptions {
   /** A page-side expression that is true once the screen is in place. */
   ready: string
 }
+
+/** The window of a visit whose bytes are counted apart: what a phone spends at the start. */
+export const FIRST_SECONDS = 5
 
 export interface LoadFigures {
   fcp: number
@@ -42,12 +21,18 @@ export interface LoadFigures {
   /** When the launch screen left the page (the first screen in place), or -1 without one. */
   drawn: number
   bytes: number
+  /** Bytes that had arrived in the first FIRST_SECONDS of the visit, the worker's included. */
+  firstBytes: number
+  /** Bytes the service worker fetched itself (its precache). */
+  workerBytes: number
+  /** When the service worker asked for its first file, or -1 when it asked for none. */
+  workerStart: number
   scriptBytes: number
   requests: number
   /** Requests per address path, to see a preload used (one) or not (two). */
   perPath: Map<string, number>
-  /** Every request: path, resource type, bytes, start and end in ms from the first request. */
-  log: { path: string; type: string; bytes: number; start: number; end: number }[]
+  /** Every request, the worker's included. */
+  log: Received[]
   /** When the largest picture's request started and ended, if the LCP was a picture. */
   lcpResource?: { url: string; start: number; end: number; type: string; bytes: number }
 }
@@ -85,7 +70,8 @@ new PerformanceObserver((list) => {
 }).observe({ type: 'largest-contentful-paint', buffered: true })
 `
 
-const QUIET_MS = 1500
+// Longer than the app waits before it fetches ahead, so that what it fetches then is counted.
+const QUIET_MS = 5000
 const LOAD_LIMIT_MS = 45_000
 
 /** Loads `url` once, cold, and returns its figures. */
@@ -94,84 +80,22 @@ export async function measureLoad(
   url: string,
   options: LoadOptions,
 ): Promise<LoadFigures> {
-  const context = await browser.newContext({
-    viewport: options.viewport,
-    deviceScaleFactor: options.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    locale: 'es-CO',
+  const visit = await openVisit(browser, {
+    ...options,
+    initScript: OBSERVE + (options.initScript ?? ''),
   })
+  const { page, traffic } = visit
   try {
-    await context.addInitScript({ content: OBSERVE + (options.initScript ?? '') })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle })
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: options.network.latencyMs,
-      downloadThroughput: (options.network.downKbps * 1024) / 8,
-      uploadThroughput: (options.network.upKbps * 1024) / 8,
-    })
-
-    const inFlight = new Set<string>()
-    const types = new Map<string, string>()
-    const perPath = new Map<string, number>()
-    let bytes = 0
-    let scriptBytes = 0
-    let requests = 0
-    let lastActivity = Date.now()
-    const log: LoadFigures['log'] = []
-    const started = new Map<string, { path: string; start: number }>()
-    let firstAt: number | undefined
-    cdp.on('Network.requestWillBeSent', (event) => {
-      if (event.request.url.startsWith('data:')) return
-      firstAt ??= event.timestamp
-      started.set(event.requestId, {
-        path: new URL(event.request.url).pathname,
-        start: (event.timestamp - firstAt) * 1000,
-      })
-      inFlight.add(event.requestId)
-      requests += 1
-      const path = new URL(event.request.url).pathname
-      perPath.set(path, (perPath.get(path) ?? 0) + 1)
-      lastActivity = Date.now()
-    })
-    const mimeTypes = new Map<string, string>()
-    cdp.on('Network.responseReceived', (event) => {
-      types.set(event.requestId, event.type)
-      mimeTypes.set(event.response.url, event.response.mimeType)
-    })
-    cdp.on('Network.loadingFinished', (event) => {
-      if (!inFlight.delete(event.requestId)) return
-      bytes += event.encodedDataLength
-      const request = started.get(event.requestId)
-      if (request)
-        log.push({
-          ...request,
-          type: types.get(event.requestId) ?? '',
-          bytes: event.encodedDataLength,
-          end: (event.timestamp - (firstAt ?? event.timestamp)) * 1000,
-        })
-      if (types.get(event.requestId) === 'Script') scriptBytes += event.encodedDataLength
-      lastActivity = Date.now()
-    })
-    cdp.on('Network.loadingFailed', (event) => {
-      inFlight.delete(event.requestId)
-      lastActivity = Date.now()
-    })
-
     const deadline = Date.now() + LOAD_LIMIT_MS
     await page.goto(url, { waitUntil: 'load', timeout: LOAD_LIMIT_MS })
-    // Polled from outside: the app's CSP refuses the string evaluation waitForFunction uses.
-    while (!(await page.evaluate(options.ready))) {
-      if (Date.now() > deadline) throw new Error(`${url} was not ready within the time limit`)
-      await new Promise((r) => setTimeout(r, 50))
-    }
-    // Settled: nothing asked for or arriving for a while.
-    while (Date.now() < deadline && (inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS))
+    await until(page, options.ready, deadline, `${url} was not ready`)
+    // Settled: nothing asked for or arriving for a while, and the first seconds all seen.
+    while (
+      Date.now() < deadline &&
+      (traffic.inFlight() > 0 ||
+        traffic.quietFor() < QUIET_MS ||
+        traffic.sinceFirst() < FIRST_SECONDS * 1000)
+    )
       await new Promise((r) => setTimeout(r, 100))
 
     const paints = (await page.evaluate('window.__paints')) as {
@@ -185,23 +109,29 @@ export async function measureLoad(
     if (paints.url) {
       const resource = (await page.evaluate(`(() => {
         const e = performance.getEntriesByName(${JSON.stringify(paints.url)})[0]
-        return e && { url: e.name, start: e.startTime, end: e.responseEnd, bytes: e.transferSize }
-      })()`)) as Omit<NonNullable<LoadFigures['lcpResource']>, 'type'> | undefined
-      if (resource) lcpResource = { ...resource, type: mimeTypes.get(paints.url) ?? '' }
+        return e && { url: e.name, start: e.startTime, end: e.responseEnd, bytes: e.transferSize,
+          type: e.contentType || '' }
+      })()`)) as NonNullable<LoadFigures['lcpResource']> | undefined
+      if (resource) lcpResource = resource
     }
+    const sum = (list: Received[]) => list.reduce((total, r) => total + r.bytes, 0)
+    const byWorker = traffic.log.filter((r) => r.byWorker)
     return {
       fcp: paints.fcp,
       lcp: paints.lcp,
       lcpElement: paints.element,
       drawn: paints.drawn,
-      bytes,
-      scriptBytes,
-      requests,
-      perPath,
-      log,
+      bytes: sum(traffic.log),
+      firstBytes: sum(traffic.log.filter((r) => r.arrivedAt <= FIRST_SECONDS * 1000)),
+      workerBytes: sum(byWorker),
+      workerStart: byWorker.length ? Math.min(...byWorker.map((r) => r.start)) : -1,
+      scriptBytes: sum(traffic.log.filter((r) => r.type === 'Script')),
+      requests: traffic.requests,
+      perPath: traffic.perPath,
+      log: traffic.log,
       lcpResource,
     }
   } finally {
-    await context.close()
+    await visit.close()
   }
 }

@@ -13,6 +13,8 @@ export interface Picture {
   out: string
   svg: string
   width: number
+  /** Also written as AVIF and WebP beside the PNG: artwork a screen shows at once, on top. */
+  modern?: boolean
 }
 
 const IMG = 'assets/img'
@@ -42,8 +44,8 @@ export function appPictures(): Picture[] {
     ).map(([dir, width]) => ({ out: `${IMG}/${dir}logo.png`, svg: logoSvg, width })),
     ...fieldIcons().map(([name, s]) => ({ out: `${IMG}/${name}.png`, svg: s, width: 40 })),
     ...menuIcons().map(([name, s]) => ({ out: `${IMG}/${name}.png`, svg: s, width: 96 })),
-    { out: `${IMG}/menuheader.png`, svg: menuHeader(), width: 600 },
-    { out: `${IMG}/premioheader.png`, svg: premioHeader(), width: 640 },
+    { out: `${IMG}/menuheader.png`, svg: menuHeader(), width: 600, modern: true },
+    { out: `${IMG}/premioheader.png`, svg: premioHeader(), width: 640, modern: true },
     { out: `${IMG}/icons/icon-192.png`, svg: appIcon(192), width: 192 },
     { out: `${IMG}/icons/icon-512.png`, svg: appIcon(512), width: 512 },
   ]

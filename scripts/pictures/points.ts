@@ -90,7 +90,7 @@ const IMG = 'assets/img'
 /** The pictures of the points screens. */
 export function pointsPictures(): Picture[] {
   return [
-    { out: `${IMG}/headerpoints.png`, svg: headerPoints(), width: 960 },
+    { out: `${IMG}/headerpoints.png`, svg: headerPoints(), width: 960, modern: true },
     { out: `${IMG}/fondo.png`, svg: fondo(), width: 720 },
   ]
 }

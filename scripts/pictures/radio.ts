@@ -192,7 +192,7 @@ function portadaEmisora(): string {
 /** The radio's and the terms' pictures, in render order. */
 export function radioPictures(): Picture[] {
   return [
-    { out: `${IMG}/fondoemisora.png`, svg: fondoEmisora(), width: 720 },
+    { out: `${IMG}/fondoemisora.png`, svg: fondoEmisora(), width: 720, modern: true },
     { out: `${IMG}/pause.png`, svg: playerButton(192, pauseGlyph, C.white), width: 192 },
     { out: `${IMG}/play.png`, svg: playerButton(240, playGlyph, C.gold), width: 240 },
     {

@@ -240,11 +240,11 @@ export function roulettePictures(): Picture[] {
     ['vuvuzela', plate(vuvuzela(), 96, 232)],
   ]
   return [
-    { out: `${IMG}/fondoestadio.png`, svg: fondoEstadio(), width: 720 },
+    { out: `${IMG}/fondoestadio.png`, svg: fondoEstadio(), width: 720, modern: true },
     { out: `${IMG}/ruleta.png`, svg: ruletaFrame(), width: 1000 },
     { out: `${IMG}/ruletacentro.png`, svg: ruletaCentro(), width: 230 },
     { out: `${IMG}/ruletamarcador.png`, svg: ruletaMarcador(), width: 140 },
-    { out: `${IMG}/ruletaheader.png`, svg: ruletaHeader(), width: 900 },
+    { out: `${IMG}/ruletaheader.png`, svg: ruletaHeader(), width: 900, modern: true },
     ...prizes.map(([name, s]) => ({ out: `${IMG}/premios/${name}.png`, svg: s, width: 300 })),
   ]
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DesearedimirPage } from '../pages/desearedimir/desearedimir'
 import type { HomePage } from '../pages/home/home'
 import type { PuntosPage } from '../pages/puntos/puntos'
+import { SCREENS } from './screen-registry'
+import type { ScreenTable } from './screen-table'
 import { banners, entry, session, startApp, type AppUnderTest } from './testing/app-under-test'
 
 const homeOf = (t: Pick<AppUnderTest, 'host'>) => t.host.nav.stack[0]?.instance as HomePage
@@ -31,8 +33,11 @@ describe('when the device is ready', () => {
   it('prepares the photo folder, refreshes the banners, hides status bar and splash, asks the Android permissions in order', async () => {
     const { host } = await startApp()
     expect(await host.files.checkDir(host.files.dataDirectory, 'photos')).toBe(true)
-    // The start-up check and the login screen's check both find the store empty; then the ready step.
-    expect(host.http.requests.filter((r) => r.url.endsWith('/api/general/banner'))).toHaveLength(3)
+    // The start-up check, the login screen's check and the ready step's banner refresh all ask
+    // while the first reads are on their way: each address goes out once.
+    const urls = host.http.requests.map((r) => r.url)
+    expect(urls.filter((url) => url.endsWith('/api/general/banner'))).toHaveLength(1)
+    expect(urls).toEqual([...new Set(urls)])
     expect(host.statusBar.hidden).toBe(1)
     expect(host.splash.hidden).toBe(1)
     expect(host.permissions.checks).toEqual([
@@ -101,6 +106,31 @@ describe('choosing a menu entry', () => {
     await host.http.settle()
     expect(host.loading.visible).toEqual([])
     expect(host.nav.top?.name).toBe('FutboleraPage')
+  })
+
+  it("fetches the pool's code beside its data, not after it", async () => {
+    const fetched: string[] = []
+    const all = SCREENS.all.map((screen) => {
+      const code = screen.code
+      if (screen.name !== 'FutboleraPage' || typeof code !== 'function') return screen
+      return {
+        ...screen,
+        code: () => {
+          fetched.push(screen.name)
+          return code()
+        },
+      }
+    })
+    const screens: ScreenTable = { all, get: (name) => all.find((s) => s.name === name) }
+    const { host, app } = await startApp({ store: loggedIn, screens, codeAtHand: false })
+    host.http
+      .when('GET', /mis_pronosticos_partidos_hoy\/7$/)
+      .reply(200, { respuesta: false }, { delay: 200 })
+    app.openPage(entry(app, 'Polla futbolera'))
+    expect(fetched).toEqual(['FutboleraPage'])
+    await vi.advanceTimersByTimeAsync(200)
+    await host.http.settle()
+    await vi.waitFor(() => expect(host.nav.top?.name).toBe('FutboleraPage'))
   })
 
   it('a failed load before the roulette closes the indicator and stays on the current screen', async () => {

@@ -67,8 +67,11 @@ export class MyApp {
       }
       if (!this.checkConnection()) return
       const prepare = entry.component && this.screens.get(entry.component)?.prepare
-      if (prepare) this.loadThenPush(entry, () => prepare(this.services))
-      else this.goPush(entry)
+      if (prepare && entry.component) {
+        // The screen's code comes beside its data instead of after it; the push reports a failure.
+        this.host.nav.preload(entry.component).catch(() => undefined)
+        this.loadThenPush(entry, () => prepare(this.services))
+      } else this.goPush(entry)
     } catch (err) {
       messages.error('Error open page: ' + describeFailure(err))
     }

@@ -2,6 +2,7 @@ import { h, nextTick, reactive } from 'vue'
 import { createBrowserHost, createHostApp } from '../host/browser-host'
 import { holdRequests } from '../host/held-http'
 import { registerServiceWorker } from '../host/service-worker'
+import { pageBusy, whenQuiet } from '../host/settled'
 import './app.css'
 import { asAppHost } from './app-host'
 import { createServices } from './injector'
@@ -10,6 +11,10 @@ import { createScreenRegistry } from './screen-registry'
 import { loadSettings } from './settings'
 import SideMenu from './side-menu.vue'
 import { provideChrome } from './use-host'
+
+// Three seconds with nothing asked for: the participant is looking at the screen, not waiting.
+const SETTLE_QUIET_MS = 3000
+const SETTLE_LIMIT_MS = 30_000
 
 /** Start-up: settings, host, services in order, the root component, then the first screen. */
 export async function startApp(mountPoint: string): Promise<void> {
@@ -43,5 +48,15 @@ export async function startApp(mountPoint: string): Promise<void> {
     http.release()
   }
   host.platform.markReady()
-  registerServiceWorker((line) => host.log.write(line))
+  // The other screens' code, then the worker that keeps the app for offline starts, once the
+  // first screen's pictures are in and nothing has been asked for a while: on a slow network
+  // they would otherwise compete with what the participant is looking at.
+  void whenQuiet(
+    SETTLE_QUIET_MS,
+    SETTLE_LIMIT_MS,
+    pageBusy(() => http.pending > 0),
+  ).then(async () => {
+    await registry.loadAll().catch(() => undefined)
+    registerServiceWorker((line) => host.log.write(line))
+  })
 }

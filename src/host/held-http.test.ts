@@ -26,4 +26,29 @@ describe('requests held until the first screen is drawn', () => {
     held.release()
     expect(sent).toEqual(['/a', '/roto', '/b', '/c'])
   })
+
+  it('counts the requests held or on their way until each one ends, a failed one too', async () => {
+    const replies: (() => void)[] = []
+    const held = holdRequests({
+      send: (request: HttpRequest) =>
+        new Promise((resolve, reject) =>
+          replies.push(() =>
+            request.url === '/roto'
+              ? reject(new Error('no reply'))
+              : resolve({ status: 200, body: '' }),
+          ),
+        ),
+    })
+    const early = held.send({ method: 'GET', url: '/roto' })
+    expect(held.pending).toBe(1)
+    held.release()
+    const late = held.send({ method: 'GET', url: '/b' })
+    expect(held.pending).toBe(2)
+    replies[0]!()
+    await expect(early).rejects.toThrow('no reply')
+    expect(held.pending).toBe(1)
+    replies[1]!()
+    await late
+    expect(held.pending).toBe(0)
+  })
 })

@@ -4,6 +4,8 @@ import type { HttpClient, HttpRequest, HttpResponse } from './http'
 export interface HeldHttp extends HttpClient {
   /** Sends the held requests in the order they were made; later ones go at once. */
   release(): void
+  /** Requests held or sent whose reply or failure has not come yet. */
+  readonly pending: number
 }
 
 /**
@@ -13,13 +15,23 @@ export interface HeldHttp extends HttpClient {
  */
 export function holdRequests(inner: HttpClient): HeldHttp {
   let held: (() => void)[] | null = []
+  let pending = 0
+  const counted = (reply: Promise<HttpResponse>) => {
+    pending += 1
+    return reply.finally(() => void (pending -= 1))
+  }
   return {
+    get pending() {
+      return pending
+    },
     send(request: HttpRequest): Promise<HttpResponse> {
-      if (!held) return inner.send(request)
+      if (!held) return counted(inner.send(request))
       const queue = held
-      return new Promise((resolve, reject) => {
-        queue.push(() => inner.send(request).then(resolve, reject))
-      })
+      return counted(
+        new Promise((resolve, reject) => {
+          queue.push(() => inner.send(request).then(resolve, reject))
+        }),
+      )
     },
     release() {
       const queue = held

@@ -256,6 +256,33 @@ describe('screens whose code comes later', () => {
   })
 })
 
+describe('fetching a screen ahead', () => {
+  it('fetches the code without opening the screen; the push after it opens at once', async () => {
+    const s = setUp()
+    const journal: string[] = []
+    const radio = lateCode('Radio', journal)
+    s.registry.add(radio.definition)
+    await s.nav.setRoot('Home')
+    const ahead = s.nav.preload('Radio')
+    radio.arrive()
+    await ahead
+    expect(s.names()).toEqual(['Home'])
+    expect(journal).toEqual([])
+    void s.nav.push('Radio')
+    expect(s.names()).toEqual(['Home', 'Radio'])
+  })
+
+  it.each([
+    ['an unknown name', 'Nowhere', 'unknown page: Nowhere'],
+    ['a dialog', 'Note', 'Note is a dialog, not a screen'],
+  ])('rejects %s and changes nothing', async (_case, name, message) => {
+    const s = setUp()
+    await s.nav.setRoot('Home')
+    await expect(s.nav.preload(name)).rejects.toThrow(message)
+    expect(s.names()).toEqual(['Home'])
+  })
+})
+
 describe('screen life around covering', () => {
   it('tells a screen it is covered and in front again, and when its view is in place', async () => {
     const seen: string[] = []

@@ -98,6 +98,9 @@ export function createNavigation(registry: PageRegistry, deps: NavigationDeps): 
     canGoBack() {
       return stack.length > 1
     },
+    async preload(name) {
+      await codeOf(registry, name, 'screen')
+    },
     onTopChange(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)

@@ -85,6 +85,11 @@ export interface Navigation<N extends string = string> {
   /** Replaces the whole stack by one root screen; every open screen is discarded. */
   setRoot(name: N, params?: Params): Promise<void>
   canGoBack(): boolean
+  /**
+   * Fetches a screen's code without opening it, so that a later `push` need not wait for it;
+   * rejects, changing nothing, as `push` would for that name.
+   */
+  preload(name: N): Promise<void>
 }
 
 export interface OpenDialog {

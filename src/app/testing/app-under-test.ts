@@ -91,11 +91,12 @@ export async function startApp(
   options: Omit<TestHostOptions, 'registry'> & {
     screens?: ScreenTable
     settingsFile?: Record<string, unknown>
+    codeAtHand?: false
   } = {},
 ) {
   const registry = createScreenRegistry(options.screens)
   // Every screen's code at hand, so screens open synchronously as once their code is cached.
-  await registry.loadAll()
+  if (options.codeAtHand !== false) await registry.loadAll()
   const host = createTestHost({ ...options, registry })
   let settings = testSettings
   if (options.settingsFile) {

@@ -1,3 +1,4 @@
+import { modernPicture } from '../../app/modern-picture'
 import type { PageContext } from '../../app/page-context'
 import { RouletteGameComponent } from '../../components/roulette-game/roulette-game'
 
@@ -6,8 +7,8 @@ export const WHEEL_SIZE = { tWidth: 500, tHeight: 620 } as const
 
 /** The roulette screen: the prize wheel in front of the stadium, under the roulette's banner. */
 export class RuletaPage {
-  readonly backdrop = 'assets/img/fondoestadio.png'
-  readonly banner = 'assets/img/ruletaheader.png'
+  readonly backdrop = modernPicture('fondoestadio')
+  readonly banner = modernPicture('ruletaheader')
   readonly game: RouletteGameComponent
 
   constructor(private readonly ctx: PageContext) {

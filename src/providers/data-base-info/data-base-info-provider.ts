@@ -30,6 +30,8 @@ export class DataBaseInfoProvider {
   private readonly dayKeyListeners: DayKeyListener[] = []
   /** The last server date-time text and the monotonic time at which it arrived. */
   private serverTimeArrival: { text: string; at: number } | undefined
+  /** Reads of kept lists still on their way, by address: a second ask takes the same reply. */
+  private readonly inFlight = new Map<string, Promise<unknown>>()
 
   constructor(
     private readonly vars: VarDataProvider,
@@ -84,14 +86,14 @@ export class DataBaseInfoProvider {
   }
 
   async getMisEquiposFavoritos(): Promise<unknown> {
-    const reply = await this.client.get(this.vars.urlMisEquiposFavoritos + this.sessionId())
+    const reply = await this.shared(this.vars.urlMisEquiposFavoritos + this.sessionId())
     this.store.set(this.vars.dls.equiposfavoritos, saysNone(reply) ? '[]' : JSON.stringify(reply))
     return reply
   }
 
   /** Today's matches; nothing is kept, the caller decides. */
   cargarPartidos(): Promise<unknown> {
-    return this.client.get(this.vars.urlPartidos)
+    return this.shared(this.vars.urlPartidos)
   }
 
   /** The participant's predictions for today, or today's matches when there are none. */
@@ -133,7 +135,7 @@ export class DataBaseInfoProvider {
 
   async cargarHistorialPuntos(): Promise<unknown> {
     const id = this.sessionId()
-    const reply = await this.client.get(this.vars.urlHistorialPuntos + id)
+    const reply = await this.shared(this.vars.urlHistorialPuntos + id)
     if (this.sessionId() === id) keepList(this.store, this.vars.dls.historialpuntos, reply)
     return reply
   }
@@ -286,9 +288,22 @@ export class DataBaseInfoProvider {
   }
 
   private async getList(url: string, key: string): Promise<unknown> {
-    const reply = await this.client.get(url)
+    const reply = await this.shared(url)
     keepList(this.store, key, reply)
     return reply
+  }
+
+  /**
+   * One request per address at a time: start-up's check, the first screen's check and the
+   * host-ready banner refresh all ask for the same lists within a moment, and one reply serves
+   * them all. A read asked for after the reply arrived goes out again.
+   */
+  private shared(url: string): Promise<unknown> {
+    const pending = this.inFlight.get(url)
+    if (pending) return pending
+    const request = this.client.get(url).finally(() => this.inFlight.delete(url))
+    this.inFlight.set(url, request)
+    return request
   }
 
   /** A participant's record: stored when it holds the list `field` and the session is still its. */

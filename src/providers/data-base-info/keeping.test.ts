@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { BASE, dataLayer } from '../test-fixtures'
 import type { DataBaseInfoProvider } from './data-base-info-provider'
 
@@ -240,6 +240,23 @@ describe('checkInfoBase', () => {
     const dump = s.host.store.dump()
     expect(dump).toEqual({ dt_partidos: JSON.stringify([matchDay]), dt_equiposfavoritos: '[]' })
     expect(s.host.log.lines).toEqual(['Error check info base: offline'])
+  })
+
+  it('a second check while the reads are on their way asks for nothing more; a later one asks again', async () => {
+    vi.useFakeTimers()
+    onTestFinished(() => void vi.useRealTimers())
+    const s = dataLayer()
+    s.host.http.when('GET', /.*/).reply(200, [{ id: 1 }], { delay: 100 })
+    s.db.checkInfoBase()
+    s.db.checkInfoBase()
+    const refresh = s.db.cargarBanner()
+    expect(s.host.http.requests.map((r) => r.url)).toEqual(order.map((path) => BASE + path))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await refresh).toEqual([{ id: 1 }])
+    expect(s.host.store.get('dt_banner')).toBe('[{"id":1}]')
+    // Replies in: the host-ready refresh of the next start goes out again.
+    void s.db.cargarBanner()
+    expect(s.host.http.requests).toHaveLength(order.length + 1)
   })
 
   it('shows no banners when the stored entry is not a list', () => {
