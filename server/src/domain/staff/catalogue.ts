@@ -1,7 +1,6 @@
 import type { Transaction } from 'kysely'
 import type { BannerEdit, CatalogueEdit, WheelEdit } from '../../../../common/staff-api/prizes'
 import type { Db } from '../../db/schema'
-import { raiseReplyGeneration } from '../reply-generation'
 import type { Services } from '../../services'
 import type { StaffMember } from './accounts'
 import { recordAudit } from './audit'
@@ -108,10 +107,10 @@ export async function saveEntry<T extends Table>(
       },
       at,
     )
-    await raiseReplyGeneration(typed)
+    await s.replyMark.raise(typed)
     return savedId
   })
-  if (saved !== undefined) s.replies.clear()
+  if (saved !== undefined) s.replyMark.changed()
   return saved
 }
 
@@ -167,9 +166,9 @@ export async function saveWheelPrize(
       },
       at,
     )
-    await raiseReplyGeneration(trx)
+    await s.replyMark.raise(trx)
     return { kind: 'saved' }
   })
-  if (saved.kind === 'saved') s.replies.clear()
+  if (saved.kind === 'saved') s.replyMark.changed()
   return saved
 }
