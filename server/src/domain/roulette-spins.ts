@@ -9,9 +9,6 @@ export interface ListedPrize {
   nombre: string
 }
 
-/** The key of the wheel's listing among the kept replies: the same for every host. */
-export const WHEEL_REPLY = 'roulette'
-
 /** The wheel as the app is given it: the prizes in stock, in the staff's order. */
 export async function listWheel(db: Db): Promise<ListedPrize[]> {
   const rows = await db
@@ -23,15 +20,6 @@ export async function listWheel(db: Db): Promise<ListedPrize[]> {
     .orderBy('id')
     .execute()
   return rows.map((p) => ({ id: p.id, nombre: p.name }))
-}
-
-/**
- * The wheel exactly as this process serves it to the app (the kept reply), so the draws are made
- * for the list the app spins over, also in the moment before a kept reply is dropped.
- */
-async function servedWheel(s: Services): Promise<number[]> {
-  const json = await s.replies.get(WHEEL_REPLY, () => listWheel(s.db))
-  return (JSON.parse(json.toString()) as ListedPrize[]).map((p) => p.id)
 }
 
 async function stocked(db: Db, ids: number[]): Promise<Set<number>> {
@@ -95,12 +83,16 @@ async function movedDraws(db: Db, kept: SpinRow, wheel: number[]): Promise<SpinD
 /**
  * The participant's spin, drawn at the first asking and the same at every later one (one row
  * per participant, inserted or kept, so simultaneous askings on any process get the same one).
- * Only when the wheel the app is served is no longer the one the draws were made for (a prize
+ * `wheel` is the prize ids of the wheel the app is served (`replies/served-wheel.ts`). Only when
+ * that wheel is no longer the one the draws were made for (a prize
  * ran out, the staff changed a stock) are they moved to it (`movedDraws`). Undefined while the
  * wheel has no prize in play.
  */
-export async function spinFor(s: Services, participantId: number): Promise<SpinDraws | undefined> {
-  const wheel = await servedWheel(s)
+export async function spinFor(
+  s: Services,
+  participantId: number,
+  wheel: number[],
+): Promise<SpinDraws | undefined> {
   const listed = JSON.stringify(wheel)
   const kept = await spinRow(s.db, participantId)
   if (kept?.wheel === listed || (kept && wheel.length === 0)) return pick(kept)

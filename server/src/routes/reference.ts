@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { formatLocal } from '../clock'
 import { wheelOpen } from '../domain/roulette'
-import { WHEEL_REPLY, listWheel } from '../domain/roulette-spins'
+import { listWheel } from '../domain/roulette-spins'
+import { WHEEL_REPLY } from '../replies/served-wheel'
 import { baseUrl, radioHostFor, uploadUrl } from './base-url'
 
 const jsonType = 'application/json; charset=utf-8'

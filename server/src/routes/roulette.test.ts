@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spinLanding } from '../../../common/roulette-spin'
 import { spinFor } from '../domain/roulette-spins'
+import { servedWheel } from '../replies/served-wheel'
 import { dailyFigures } from '../domain/staff/figures'
 import { backends, startTestApp, type TestApp } from '../testing/test-app'
 
@@ -339,7 +340,7 @@ describe.each(backends)("the server's draws (%s)", (backend) => {
     const landed = new Set<number>()
     let overStale = 0
     for (const { id } of ids) {
-      const giro = (await spinFor(t.app.promo, id))!
+      const giro = (await spinFor(t.app.promo, id, await servedWheel(t.app.promo)))!
       const { wheel: kept } = await db()
         .selectFrom('roulette_spins')
         .select('wheel')

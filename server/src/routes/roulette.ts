@@ -4,6 +4,7 @@ import { pickupCodes } from '../domain/pickup-codes'
 import { drawText, play, playOf } from '../domain/roulette'
 import { countRefusedReport, spinFor } from '../domain/roulette-spins'
 import { idField, parseBody } from '../domain/rules'
+import { servedWheel } from '../replies/served-wheel'
 
 const playBody = z.object({
   participante_id: idField('participante_id'),
@@ -40,7 +41,7 @@ export default async function rouletteRoutes(app: FastifyInstance): Promise<void
           message: `Ya jugaste la ruleta. Tu número para el sorteo es ${drawText(earlier.draw_number)}.`,
         }
       // The spin's two draws: the wheel only shows where they rest, and the report must match.
-      const giro = await spinFor(app.promo, request.participantId!)
+      const giro = await spinFor(app.promo, request.participantId!, await servedWheel(app.promo))
       return { respuesta: true, ha_participado: false, message: '', ...(giro ? { giro } : {}) }
     },
   )
