@@ -6,6 +6,8 @@ import { sql, type Kysely } from 'kysely'
 import { loadConfig } from '../src/config'
 import { openDatabase } from '../src/db/connect'
 import type { Database } from '../src/db/schema'
+import { recordResult } from '../src/domain/matches'
+import { ReplyMark } from '../src/domain/reply-generation'
 import { rankPositions, updateStandings } from '../src/domain/standings'
 import { participantInsertSql } from '../src/store/participants'
 
@@ -128,15 +130,7 @@ export async function timeStandingsUpdates(
       away: number,
     ) => {
       const at = new Date(now).toISOString()
-      await db
-        .updateTable('matches')
-        .set((eb) => ({
-          home_score: home,
-          away_score: away,
-          result_at: eb.fn.coalesce('result_at', eb.val(at)),
-        }))
-        .where('id', '=', matchId)
-        .execute()
+      await recordResult({ db, replyMark: new ReplyMark(), nowIso: () => at }, matchId, home, away)
       const began = performance.now()
       await db
         .transaction()
