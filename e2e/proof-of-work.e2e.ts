@@ -9,8 +9,10 @@ import { fillRegistration, newParticipant, registerAtServer } from './support/pa
 // A server of its own whose registration budget per address is one: the browser's registration
 // comes from the same address as the one spent before it, as on a carrier's shared address.
 let server: RunningServer
-const dataDir = mkdtempSync(join(tmpdir(), 'zanfora-e2e-proof-'))
+// Made in the worker that runs these tests: the file is also loaded where they do not run.
+let dataDir = ''
 test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'zanfora-e2e-proof-'))
   server = await startPromotionServer(
     resolve('.'),
     { DATA_DIR: dataDir, PROMO_CLOCK_START: E2E_CLOCK_START, REGISTER_MAX_PER_ADDRESS: '1' },

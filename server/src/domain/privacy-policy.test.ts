@@ -1,6 +1,6 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { parsePolicy, PolicyFile } from './privacy-policy'
 
@@ -43,5 +43,6 @@ describe('the policy file', () => {
     writeFileSync(path, 'sin cabecera')
     now += 1000
     expect(file.current().version).toBe('2')
+    rmSync(dirname(path), { recursive: true, force: true })
   })
 })

@@ -1,6 +1,6 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
@@ -34,7 +34,10 @@ describe.each(backends)('personal data (%s)', (backend) => {
     writeFileSync(policyFile, policyText('1'))
     t = await startTestApp(backend, { POLICY_FILE: policyFile, SESSION_CACHE_SECONDS: '5' })
   })
-  afterAll(() => t.close())
+  afterAll(async () => {
+    await t.close()
+    rmSync(dirname(policyFile), { recursive: true, force: true })
+  })
   const db = () => t.app.promo.db
 
   const register = async (d: Details) => {

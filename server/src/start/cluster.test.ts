@@ -67,9 +67,10 @@ describe.skipIf(!existsSync('/proc/self/stat') || !url)(
     let primary: ChildProcess
     let base = ''
     let output = { text: '' }
-    const dataDir = mkdtempSync(join(tmpdir(), 'zanfora-cluster-'))
+    let dataDir = ''
     const schema = `t_${randomBytes(6).toString('hex')}`
     beforeAll(async () => {
+      dataDir = mkdtempSync(join(tmpdir(), 'zanfora-cluster-'))
       const port = await freePort()
       base = `http://127.0.0.1:${port}`
       // The start migrates: other test files' schema drops wait meanwhile (see underPgLock).
